@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
+
+const root = fileURLToPath(new URL('./app', import.meta.url));
+
+/** The toolkit's colours, the app's main colour first, as it would compute them at start-up. */
+export const themeColors = {
+  primary: '#5c0e39',
+  red: '#ff3b30',
+  green: '#4cd964',
+  blue: '#2196f3',
+  white: '#ffffff',
+  black: '#000000',
+};
+
+/**
+ * The toolkit builds its colour palettes at run time, which costs about two
+ * thirds of its start-up; we compute the same CSS here and hand it the result.
+ */
+function prebuiltColors(): Plugin {
+  const id = 'virtual:f7-colors.css';
+  return {
+    name: 'tilva-prebuilt-colors',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) =>
+      resolved === `\0${id}` ? colorThemeCSSStyles(themeColors, 'default') : undefined,
+  };
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Scripts come from the app itself only; requests go to the app's origin and the shop server. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const connect = ["'self'", originOf(env.VITE_API_BASE ?? '')].filter(Boolean).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // the toolkit and Vue set element styles at run time
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self'",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'tilva-csp',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<!--csp-->',
+        `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+      ),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  return {
+    root,
+    base: './',
+    envDir: fileURLToPath(new URL('.', import.meta.url)),
+    plugins: [vue(), prebuiltColors(), contentSecurityPolicy(env)],
+    build: {
+      outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 600,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/pictures': 'http://127.0.0.1:8080',
+        '/shop': 'http://127.0.0.1:8080',
+        '/page': 'http://127.0.0.1:8080',
+      },
+    },
+  };
+});

@@ -1,0 +1,142 @@
+import type { ShopDatabase } from './database';
+
+/** Bumped whenever a table changes; a file of another version is refused, never silently rebuilt. */
+export const SCHEMA_VERSION = 1;
+
+// Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
+// Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
+const tables = `
+CREATE TABLE meta (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE categories (
+  id        INTEGER PRIMARY KEY,
+  parent_id INTEGER REFERENCES categories(id),
+  title     TEXT NOT NULL,
+  image     TEXT NOT NULL,
+  position  INTEGER NOT NULL
+);
+CREATE INDEX categories_by_parent ON categories(parent_id, position);
+
+CREATE TABLE products (
+  id              INTEGER PRIMARY KEY,
+  category_id     INTEGER NOT NULL REFERENCES categories(id),
+  title           TEXT NOT NULL,
+  description     TEXT NOT NULL,
+  image           TEXT NOT NULL,
+  price           INTEGER NOT NULL CHECK (price >= 0),
+  has_discount    TEXT NOT NULL,
+  dis_percentage  TEXT NOT NULL,
+  qty             INTEGER NOT NULL CHECK (qty >= 0),
+  weight          INTEGER NOT NULL,
+  view            INTEGER NOT NULL DEFAULT 0,
+  tags            TEXT NOT NULL,
+  has_wholesale   TEXT NOT NULL,
+  whol_more       INTEGER NOT NULL,
+  whol_percentage TEXT NOT NULL,
+  created_at      TEXT NOT NULL
+);
+CREATE INDEX products_by_category ON products(category_id);
+CREATE INDEX products_by_created ON products(created_at DESC, id DESC);
+CREATE INDEX products_by_price ON products(price);
+CREATE INDEX products_by_view ON products(view DESC);
+
+CREATE TABLE product_gallery (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  position   INTEGER NOT NULL,
+  image      TEXT NOT NULL,
+  PRIMARY KEY (product_id, position)
+);
+
+-- A kind of specification shared by products, so that two products can be compared row by row.
+CREATE TABLE attribute_kinds (
+  id    INTEGER PRIMARY KEY,
+  title TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE product_attributes (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  kind_id    INTEGER NOT NULL REFERENCES attribute_kinds(id),
+  position   INTEGER NOT NULL,
+  value      TEXT NOT NULL,
+  PRIMARY KEY (product_id, kind_id)
+);
+
+CREATE TABLE price_history (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  date_time  TEXT NOT NULL,
+  price      INTEGER NOT NULL,
+  PRIMARY KEY (product_id, date_time)
+);
+
+CREATE TABLE slides (
+  id       INTEGER PRIMARY KEY,
+  title    TEXT NOT NULL,
+  image    TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+-- The three blocks of the home page, each shown or hidden as a whole.
+CREATE TABLE home_sections (
+  name    TEXT PRIMARY KEY CHECK (name IN ('slider', 'new_product', 'category_product')),
+  publish INTEGER NOT NULL,
+  title   TEXT NOT NULL
+);
+
+CREATE TABLE featured_categories (
+  category_id  INTEGER PRIMARY KEY REFERENCES categories(id),
+  position     INTEGER NOT NULL,
+  has_banner   INTEGER NOT NULL,
+  banner_image TEXT NOT NULL,
+  banner_link  TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id            INTEGER PRIMARY KEY,
+  phone         TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  name          TEXT NOT NULL,
+  family        TEXT NOT NULL,
+  email         TEXT NOT NULL DEFAULT '',
+  melli         TEXT NOT NULL DEFAULT '',
+  birth         TEXT NOT NULL DEFAULT '',
+  address       TEXT NOT NULL DEFAULT '',
+  image         TEXT NOT NULL DEFAULT '',
+  status        TEXT NOT NULL CHECK (status IN ('waiting', 'active', 'block')),
+  created_at    TEXT NOT NULL
+);
+
+-- Only a hash of each token is kept, so a copy of the database logs nobody in.
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_by_user ON tokens(user_id);
+
+CREATE TABLE favorites (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  UNIQUE (user_id, product_id)
+);
+`;
+
+export function createSchema(db: ShopDatabase): void {
+  db.exec(tables);
+  db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
+}
+
+/** The schema version of an opened file, or null when it holds no shop yet. */
+export function schemaVersionOf(db: ShopDatabase): number | null {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (table === undefined) return null;
+  const row = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").get() as
+    | { value: string }
+    | undefined;
+  return row === undefined ? null : Number(row.value);
+}

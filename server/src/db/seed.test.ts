@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSettings } from '../settings';
+import { openDatabase, type ShopDatabase } from './database';
+
+/** Every row of every table, the password hash left out: its salt is random by design. */
+function dump(db: ShopDatabase): Record<string, unknown[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  return Object.fromEntries(
+    tables.map((table) => {
+      const rows = db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all() as Array<Record<string, unknown>>;
+      return [table, rows.map(({ password_hash: _hash, ...row }) => row)];
+    }),
+  );
+}
+
+describe('the seed', () => {
+  let db: ShopDatabase;
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', defaultSettings);
+  });
+  afterAll(() => db.close());
+  const all = (sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>;
+  const one = (sql: string) => db.prepare(sql).pluck().get();
+
+  it('is the same on every run', async () => {
+    const again = await openDatabase(':memory:', defaultSettings);
+    const [first, second] = [dump(db), dump(again)];
+    again.close();
+    expect(second).toEqual(first);
+    expect(first.products).toHaveLength(300);
+  });
+
+  it('attaches every product to a leaf category', () => {
+    expect(one('SELECT COUNT(*) FROM products p WHERE EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = p.category_id)')).toBe(0);
+    expect(one('SELECT COUNT(*) FROM categories c WHERE NOT EXISTS (SELECT 1 FROM categories d WHERE d.parent_id = c.id) AND NOT EXISTS (SELECT 1 FROM products p WHERE p.category_id = c.id)')).toBe(0);
+  });
+
+  it('has the awkward values that the app must read correctly', () => {
+    const flags = all('SELECT DISTINCT has_discount AS flag FROM products').map((row) => row.flag);
+    expect(flags).toEqual(expect.arrayContaining(['true', 'false', 'True', '1']));
+    expect(one("SELECT COUNT(*) FROM products WHERE has_discount = 'true' AND dis_percentage LIKE '%.%'")).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) FROM products WHERE has_discount = 'false' AND dis_percentage <> '0'")).toBeGreaterThan(0);
+    expect(one('SELECT COUNT(*) FROM products WHERE qty = 0')).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) FROM products WHERE has_wholesale = 'true' AND whol_more > 0")).toBeGreaterThan(0);
+    // material for a search that folds letter forms and the zero-width non-joiner
+    expect(one("SELECT COUNT(*) FROM products WHERE title LIKE '%ي%' OR title LIKE '%ك%'")).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) FROM products WHERE title LIKE '%' || char(8204) || '%'")).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '<p>%'")).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) FROM products WHERE description NOT LIKE '%<%'")).toBeGreaterThan(0);
+  });
+
+  it('gives each product attributes and a price history that ends at its price', () => {
+    expect(one('SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_attributes a WHERE a.product_id = p.id)')).toBe(0);
+    expect(one('SELECT COUNT(DISTINCT product_id) FROM product_gallery')).toBeGreaterThan(200);
+    const mismatches = one(
+      `SELECT COUNT(*) FROM products p
+        WHERE p.price <> (SELECT h.price FROM price_history h WHERE h.product_id = p.id ORDER BY h.date_time DESC LIMIT 1)`,
+    );
+    expect(mismatches).toBe(0);
+    expect(one("SELECT COUNT(*) FROM price_history WHERE date_time = '2026-03-21T10:00:00'")).toBeGreaterThan(0);
+  });
+
+  it('creates a file database once and keeps its data on the next open', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'var', 'shop.sqlite');
+    try {
+      const first = await openDatabase(file, defaultSettings);
+      first.prepare('UPDATE products SET title = ? WHERE id = 1').run('کالای ویرایش‌شده');
+      first.close();
+      const second = await openDatabase(file, defaultSettings);
+      expect(second.prepare('SELECT title FROM products WHERE id = 1').pluck().get()).toBe('کالای ویرایش‌شده');
+      second.prepare("UPDATE meta SET value = '999' WHERE name = 'schema_version'").run();
+      second.close();
+      await expect(openDatabase(file, defaultSettings)).rejects.toThrow(/schema 999/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, readSettings, repoRoot } from './settings';
+
+describe('settings', () => {
+  it('work with no environment at all', () => {
+    expect(readSettings({})).toEqual(defaultSettings);
+    expect(defaultSettings.dbFile).toBe(path.join(repoRoot, 'var', 'shop.sqlite'));
+  });
+
+  it('are read from the environment', () => {
+    const settings = readSettings({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      DB_FILE: 'tmp/test.sqlite',
+      API_KEY: 'abcdefgh',
+      LATEST_VERSION: '1.2.0',
+      UPDATE_URL: 'https://tilva.example/app',
+      PUBLIC_URL: 'https://tilva.example/',
+      DEMO_PHONE: '09351112233',
+      DEMO_PASSWORD: 'secret99',
+      DEV_ROUTES: '1',
+    });
+    expect(settings).toEqual({
+      port: 9090,
+      host: '0.0.0.0',
+      dbFile: path.join(repoRoot, 'tmp', 'test.sqlite'),
+      apiKey: 'abcdefgh',
+      latestVersion: '1.2.0',
+      updateUrl: 'https://tilva.example/app',
+      publicUrl: 'https://tilva.example',
+      demoPhone: '09351112233',
+      demoPassword: 'secret99',
+      devRoutes: true,
+    });
+    expect(readSettings({ DB_FILE: ':memory:', DEV_ROUTES: 'no' })).toMatchObject({ dbFile: ':memory:', devRoutes: false });
+  });
+
+  it.each([
+    [{ API_KEY: 'DemoShop' }, /API_KEY/],
+    [{ API_KEY: 'demo' }, /API_KEY/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],
+    [{ UPDATE_URL: 'javascript:alert(1)' }, /UPDATE_URL/],
+    [{ PUBLIC_URL: 'not an address' }, /PUBLIC_URL/],
+    [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
+  ])('refuse %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

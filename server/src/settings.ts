@@ -1,0 +1,86 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite file, created and seeded on first start, or ':memory:'. */
+  dbFile: string;
+  /** The 8 lower-case letters that every API request carries as `key`. */
+  apiKey: string;
+  /** The newest version of the app; checkVersion offers the update to anything older. */
+  latestVersion: string;
+  /** Where checkVersion sends users; null: this server's own download page. */
+  updateUrl: string | null;
+  /** Scheme and host for absolute addresses in replies; null: taken from each request. */
+  publicUrl: string | null;
+  demoPhone: string;
+  demoPassword: string;
+  /** Development-only routes (test helpers); never on in a real deployment. */
+  devRoutes: boolean;
+}
+
+export const defaultSettings: Readonly<ServerSettings> = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: path.join(repoRoot, 'var', 'shop.sqlite'),
+  apiKey: 'demoshop',
+  latestVersion: '1.0.4',
+  updateUrl: null,
+  publicUrl: null,
+  demoPhone: '09121234567',
+  demoPassword: 'tilva1234',
+  devRoutes: false,
+};
+
+function httpAddress(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http: or https: address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http: or https: address`);
+  }
+  return value;
+}
+
+/** Checks settings that would otherwise fail later, far from their cause. */
+export function checkSettings(settings: ServerSettings): ServerSettings {
+  if (!/^[a-z]{8}$/.test(settings.apiKey)) throw new Error('API_KEY must be 8 lower-case letters');
+  if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
+    throw new Error('PORT must be a whole number from 0 to 65535');
+  }
+  if (!/^\d+(\.\d+)*$/.test(settings.latestVersion)) {
+    throw new Error('LATEST_VERSION must be dotted numbers, such as 1.0.4');
+  }
+  if (settings.updateUrl !== null) httpAddress('UPDATE_URL', settings.updateUrl);
+  if (settings.publicUrl !== null) httpAddress('PUBLIC_URL', settings.publicUrl);
+  if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
+  return settings;
+}
+
+export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const port = text('PORT');
+  const dbFile = text('DB_FILE');
+  return checkSettings({
+    port: port === undefined ? defaultSettings.port : Number(port),
+    host: text('HOST') ?? defaultSettings.host,
+    dbFile:
+      dbFile === undefined ? defaultSettings.dbFile : dbFile === ':memory:' ? dbFile : path.resolve(repoRoot, dbFile),
+    apiKey: text('API_KEY') ?? defaultSettings.apiKey,
+    latestVersion: text('LATEST_VERSION') ?? defaultSettings.latestVersion,
+    updateUrl: text('UPDATE_URL') ?? null,
+    publicUrl: text('PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    demoPhone: text('DEMO_PHONE') ?? defaultSettings.demoPhone,
+    demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
+    devRoutes: ['1', 'true', 'yes', 'on'].includes((text('DEV_ROUTES') ?? '').toLowerCase()),
+  });
+}

@@ -1,0 +1,97 @@
+import type { ErrorReply } from '../../contract/api';
+import type { ShopDatabase } from './db/database';
+import type { ServerSettings } from './settings';
+
+/** What a handler answers; the envelope sends `body` as JSON with `status`. */
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+/** What a handler may know of the request besides its input. */
+export interface RequestContext {
+  settings: ServerSettings;
+  /** Scheme and host, without a final "/", that absolute addresses in replies start with. */
+  base: string;
+  now: number;
+}
+
+export const ok = (body: unknown): Reply => ({ status: 200, body });
+export const refuse = (status: number, error: string): Reply => ({ status, body: { error } satisfies ErrorReply });
+
+/** The JSON types that a field of a request record may be declared with. */
+interface FieldTypes {
+  text: string;
+  'text|null': string | null;
+  number: number;
+  'text|number': string | number;
+  list: unknown[];
+  record: Record<string, unknown>;
+}
+export type FieldKind = keyof FieldTypes;
+export type Fields = Readonly<Record<string, FieldKind>>;
+export type FieldValues<F extends Fields> = { -readonly [N in keyof F]: FieldTypes[F[N]] };
+
+export interface GetAction<Q extends string = string> {
+  method: 'GET';
+  /** Extra query pairs, all required; their values are texts. */
+  query: readonly Q[];
+  handle(db: ShopDatabase, input: Record<Q, string>, context: RequestContext): Reply | Promise<Reply>;
+}
+
+export interface PostAction<F extends Fields = Fields> {
+  method: 'POST';
+  /** Fields of the record in `x`, all required; other fields are ignored. */
+  fields: F;
+  handle(db: ShopDatabase, input: FieldValues<F>, context: RequestContext): Reply | Promise<Reply>;
+}
+
+export type Action = GetAction | PostAction;
+/** The actions of one area by name; the search area's single operation has the name "". */
+export type AreaActions = Readonly<Record<string, Action>>;
+
+export function getAction<const Q extends string = never>(
+  query: readonly Q[],
+  handle: GetAction<Q>['handle'],
+): GetAction {
+  return { method: 'GET', query, handle } as GetAction;
+}
+
+export function postAction<const F extends Fields>(fields: F, handle: PostAction<F>['handle']): PostAction {
+  return { method: 'POST', fields, handle } as unknown as PostAction;
+}
+
+function hasKind(value: unknown, kind: FieldKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'text|null':
+      return value === null || typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'text|number':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'list':
+      return Array.isArray(value);
+    case 'record':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+}
+
+/** The declared fields of a parsed `x`, or the reason why they cannot be read. */
+export function readFields(
+  value: unknown,
+  fields: Fields,
+): { ok: true; input: Record<string, unknown> } | { ok: false; reason: string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { ok: false, reason: 'x must hold a JSON object' };
+  }
+  const record = value as Record<string, unknown>;
+  const input: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(fields)) {
+    if (!Object.hasOwn(record, name)) return { ok: false, reason: `missing field: ${name}` };
+    if (!hasKind(record[name], kind)) return { ok: false, reason: `ill-typed field: ${name} (expected ${kind})` };
+    input[name] = record[name];
+  }
+  return { ok: true, input };
+}

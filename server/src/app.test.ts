@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop } from './app';
+import { apiUrl, formHeaders, testShop } from './testShop';
+
+describe('the built app under /app/', () => {
+  let dir: string;
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-app-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>تیلوا</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    shop = await testShop({ appDir: dir });
+  });
+  afterAll(async () => {
+    await shop.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (url: string) => shop.fastify.inject({ method: 'GET', url });
+
+  it('serves index.html for /app/, not cached for good', async () => {
+    const reply = await get('/app/');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('<title>تیلوا</title>');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed assets as immutable', async () => {
+    const reply = await get('/app/assets/index-abc123.js');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers['cache-control']).toContain('immutable');
+  });
+
+  it('redirects /app to /app/ so that relative asset paths resolve', async () => {
+    const reply = await get('/app');
+    expect(reply.statusCode).toBe(302);
+    expect(reply.headers.location).toBe('/app/');
+  });
+
+  it.each(['/app/missing.js', '/app/../package.json', '/app/%2e%2e/package.json'])('does not serve %s', async (url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('"dependencies"');
+  });
+});
+
+describe('an app that is not built', () => {
+  it.each(['/app/', '/app/assets/index.js'])('answers %s with 503 and what to do', async (url) => {
+    const shop = await testShop({ appDir: path.join(os.tmpdir(), 'tilva-no-such-build') });
+    const reply = await shop.fastify.inject({ method: 'GET', url });
+    await shop.close();
+    expect(reply.statusCode).toBe(503);
+    expect(reply.headers['content-type']).toMatch(/^text\/plain/);
+    expect(reply.body).toContain('npm run build');
+  });
+});
+
+describe('every reply', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  beforeAll(async () => {
+    shop = await testShop();
+  });
+  afterAll(() => shop.close());
+
+  it.each([
+    ['an API reply', { method: 'GET', url: apiUrl('root', 'searchSetting') }],
+    ['a refused key', { method: 'GET', url: apiUrl('root', 'home', {}, 'badbadba') }],
+    ['a bad body', { method: 'POST', url: apiUrl('product', 'getFav'), headers: formHeaders, payload: 'x=%7B' }],
+    ['an unsupported body', { method: 'POST', url: apiUrl('product', 'getFav'), headers: { 'content-type': 'text/plain' }, payload: 'x' }],
+    ['a picture', { method: 'GET', url: '/pictures/product/1.svg' }],
+    ['a site page', { method: 'GET', url: '/page/contact_us/' }],
+    ['an unknown route', { method: 'GET', url: '/nothing-here' }],
+    ['the unbuilt app', { method: 'GET', url: '/app/' }],
+  ] as const)('carries nosniff: %s', async (_case, request) => {
+    const reply = await shop.fastify.inject(request);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('startShop', () => {
+  it('listens on a free loopback port and stops', async () => {
+    const shop = await startShop({ database: ':memory:', port: 0 });
+    try {
+      expect(shop.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(`${shop.url}${apiUrl('root', 'home')}`);
+      expect(reply.status).toBe(200);
+      const home = (await reply.json()) as Array<{ slider: [unknown, { items: Array<{ image: string }> }] }>;
+      expect(home[0]?.slider[1].items[0]?.image).toBe(`${shop.url}/pictures/slide/1.svg`);
+    } finally {
+      await shop.close();
+    }
+    await expect(fetch(`${shop.url}/`)).rejects.toThrow();
+  });
+});

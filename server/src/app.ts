@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type ShopDatabase } from './db/database';
+import { registerApi } from './envelope';
+import { registerPictures } from './pictures';
+import { productActions } from './product';
+import { rootActions } from './root';
+import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
+import { registerSite } from './site';
+
+export interface ServerOptions {
+  /** A file path or ':memory:'. */
+  database: string;
+  settings?: Partial<ServerSettings>;
+  /** The built app; default <repo>/dist/app. */
+  appDir?: string;
+  /** Receives one line per request: method, path without query, status, time. */
+  log?: (line: string) => void;
+}
+
+function registerApp(fastify: FastifyInstance, appDir: string): void {
+  fastify.get('/app', async (_request, reply) => reply.redirect('/app/'));
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    const notBuilt = async (_request: unknown, reply: import('fastify').FastifyReply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then reload.\n');
+    fastify.get('/app/', notBuilt);
+    fastify.get('/app/*', notBuilt);
+    return;
+  }
+  void fastify.register(fastifyStatic, {
+    root: path.resolve(appDir),
+    prefix: '/app/',
+    index: ['index.html'],
+    redirect: false,
+    cacheControl: false,
+    // hashed build output may be kept for good; index.html must be asked for again after each build
+    setHeaders: (res, filePath) => {
+      res.setHeader(
+        'Cache-Control',
+        filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+}
+
+export async function buildServer(options: ServerOptions): Promise<{ fastify: FastifyInstance; db: ShopDatabase }> {
+  const settings = checkSettings({ ...defaultSettings, ...options.settings });
+  const db = await openDatabase(options.database, settings);
+  const fastify = Fastify({ logger: false, trustProxy: false, return503OnClosing: true });
+  fastify.addHook('onClose', async () => {
+    db.close();
+  });
+
+  fastify.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  const log = options.log;
+  if (log) {
+    fastify.addHook('onResponse', async (request, reply) => {
+      const pathOnly = request.url.split('?')[0] ?? '';
+      log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    });
+  }
+  fastify.setErrorHandler(async (error: { statusCode?: number; stack?: string }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log?.(`error in ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? String(error)}`);
+    const reason =
+      status === 415 ? 'expected an application/x-www-form-urlencoded body'
+      : status === 413 ? 'body too large'
+      : status < 500 ? 'bad request'
+      : 'internal error';
+    return reply.code(status).type('application/json; charset=utf-8').send({ error: reason });
+  });
+  fastify.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }),
+  );
+
+  registerApi(fastify, { db, settings, areas: { root: rootActions, product: productActions } });
+  registerPictures(fastify, db);
+  registerSite(fastify, db, settings);
+  registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
+
+  try {
+    await fastify.ready();
+  } catch (error) {
+    await fastify.close();
+    throw error;
+  }
+  return { fastify, db };
+}
+
+export async function startShop(
+  options: ServerOptions & { host?: string; port?: number },
+): Promise<{ url: string; db: ShopDatabase; close(): Promise<void> }> {
+  const { fastify, db } = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await fastify.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    await fastify.close();
+    throw error;
+  }
+  const address = fastify.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, db, close: () => fastify.close() };
+}

@@ -1,0 +1,116 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok, postAction } from './action';
+import { openDatabase } from './db/database';
+import { registerApi } from './envelope';
+import { defaultSettings } from './settings';
+import { apiUrl, formHeaders, testShop } from './testShop';
+import { issueToken } from './users';
+
+const noStack = /\n\s+at |node_modules|\.ts:\d+/;
+
+describe('the API envelope', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    shop = await testShop({ log: (line) => lines.push(line) });
+  });
+  afterAll(() => shop.close());
+
+  it.each([
+    ['no key', '/api/shop/?action=home'],
+    ['a wrong key', apiUrl('root', 'home', {}, 'wrongkey')],
+    ['the key twice', `${apiUrl('root', 'home')}&key=demoshop`],
+    ['a wrong key in another area', apiUrl('product', 'getFav', {}, 'abcdefgh')],
+  ])('refuses %s with 403', async (_case, url) => {
+    const reply = await shop.fastify.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['an unknown action', 'GET', apiUrl('root', 'noSuchThing'), 404, 'unknown action: noSuchThing'],
+    ['an action of another area', 'GET', apiUrl('user', 'home'), 404, 'unknown action: home'],
+    ['an inherited name', 'GET', apiUrl('root', 'constructor'), 404, 'unknown action: constructor'],
+    ['an unknown area', 'GET', '/api/shop/cart/?key=demoshop&action=home', 404, 'unknown area: cart'],
+    ['no action', 'GET', '/api/shop/?key=demoshop', 400, 'missing query: action'],
+    ['a GET action by POST', 'POST', apiUrl('root', 'home'), 405, 'use GET for home'],
+    ['a missing query pair', 'GET', apiUrl('root', 'checkVersion', { platform: 'android' }), 400, 'missing query: version'],
+  ])('answers %s with a reason', async (_case, method, url, status, error) => {
+    const reply = await shop.fastify.inject({ method: method as 'GET' | 'POST', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ error });
+  });
+
+  it.each([
+    ['no body', undefined, 'missing field: x'],
+    ['no field x', 'y=1', 'missing field: x'],
+    ['x twice', 'x=%7B%7D&x=%7B%7D', 'field x given more than once'],
+    ['malformed JSON', 'x=%7Btoken%3A', 'x is not valid JSON'],
+    ['JSON that is a list', `x=${encodeURIComponent('[{"token":null}]')}`, 'x must hold a JSON object'],
+    ['JSON null', 'x=null', 'x must hold a JSON object'],
+    ['a missing field', `x=${encodeURIComponent('{"tokens":null}')}`, 'missing field: token'],
+    ['an ill-typed field', `x=${encodeURIComponent('{"token":42}')}`, 'ill-typed field: token (expected text|null)'],
+  ])('answers a POST with %s with 400 and a short reason', async (_case, payload, error) => {
+    const reply = await shop.fastify.inject({
+      method: 'POST',
+      url: apiUrl('product', 'getFav'),
+      headers: payload === undefined ? {} : formHeaders,
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error });
+    expect(reply.body).not.toMatch(noStack);
+  });
+
+  it('refuses a body that is not a form, without a stack trace', async () => {
+    const reply = await shop.fastify.inject({
+      method: 'POST',
+      url: apiUrl('product', 'getFav'),
+      headers: { 'content-type': 'application/json' },
+      payload: '{"token":null}',
+    });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(reply.body).not.toMatch(noStack);
+  });
+
+  it('answers unknown routes with 404 JSON', async () => {
+    const reply = await shop.fastify.inject({ method: 'GET', url: '/no/such/page' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('logs method, path and status, never query values or tokens', async () => {
+    const token = issueToken(shop.db, 1);
+    lines.length = 0;
+    await shop.post('product', 'getFav', { token });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^POST \/api\/shop\/product\/ 200 \d+\.\d ms$/);
+    expect(lines[0]).not.toContain(token);
+    expect(lines[0]).not.toContain(defaultSettings.apiKey);
+  });
+});
+
+describe('the value of x', () => {
+  it('arrives intact with "&", "=", "+", spaces and Persian letters', async () => {
+    const db = await openDatabase(':memory:', defaultSettings);
+    const fastify = Fastify();
+    registerApi(fastify, {
+      db,
+      settings: defaultSettings,
+      areas: { root: { echo: postAction({ text: 'text', nested: 'record' }, (_db, input) => ok(input)) } },
+    });
+    const record = { text: 'a&b=c+d e ۱۲٪ کتاب‌های ي ك', nested: { list: [1, '+'] } };
+    const reply = await fastify.inject({
+      method: 'POST',
+      url: apiUrl('root', 'echo'),
+      headers: formHeaders,
+      payload: `x=${encodeURIComponent(JSON.stringify(record))}`,
+    });
+    await fastify.close();
+    db.close();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(record);
+  });
+});

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { startShop } from './app';
+import { readSettings, repoRoot } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const appDir = path.join(repoRoot, 'dist', 'app');
+  const shop = await startShop({
+    database: settings.dbFile,
+    settings,
+    appDir,
+    host: settings.host,
+    port: settings.port,
+    log: (line) => console.log(line),
+  });
+
+  console.log(`تیلوا demo shop on ${shop.url}`);
+  console.log(`  the app:      ${shop.url}/app/`);
+  console.log(`  the API:      ${shop.url}/api/shop/`);
+  console.log(`  database:     ${settings.dbFile}`);
+  console.log(`  demo account: ${settings.demoPhone} (password: DEMO_PASSWORD, see server/README.md)`);
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    console.log('  the app is not built yet: run `npm run build`');
+  }
+
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    shop.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  // settings and start-up failures are the user's to fix: the reason, without a stack
+  console.error(`the demo shop did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DebugLine, redirectDebugConsole } from './debugConsole';
+import { type DetectionWindow, detectPlatform } from './detectPlatform';
+import type { ShellBridge } from './platform';
+
+const loadedShell = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock('./capacitorShell', () => {
+  loadedShell.count += 1;
+  return { capacitorShell: () => scriptedShell('capacitor') };
+});
+
+function scriptedShell(name: string) {
+  return {
+    ready: vi.fn(() => Promise.resolve()),
+    platformName: vi.fn(() => Promise.resolve(name)),
+    appVersion: vi.fn(() => Promise.resolve('1.0.5')),
+    onBackButton: vi.fn(),
+    exitApp: vi.fn(),
+    dataDirectory: vi.fn(() => Promise.reject(new Error('unused'))),
+    secureStore: null,
+    dial: vi.fn(),
+    openInSystemBrowser: vi.fn(),
+    share: vi.fn(() => Promise.resolve()),
+    photoLibrary: null,
+    push: null,
+    statusBar: null,
+  } satisfies ShellBridge;
+}
+
+function fakeWindow(extra: Pick<DetectionWindow, 'tilvaShell' | 'Capacitor'> = {}) {
+  return { open: vi.fn<DetectionWindow['open']>(), location: { assign: vi.fn() }, ...extra };
+}
+
+let lines: DebugLine[];
+let restore: () => void;
+beforeEach(() => {
+  lines = [];
+  restore = redirectDebugConsole((line) => lines.push(line));
+});
+afterEach(() => restore());
+
+describe('detectPlatform', () => {
+  it('uses a scripted shell placed on the window, and reaches it for every facility', async () => {
+    const shell = scriptedShell('android');
+    const platform = await detectPlatform(fakeWindow({ tilvaShell: shell }));
+    expect(platform.isHybrid).toBe(true);
+    expect(await platform.platformName()).toBe('android');
+    const handler = () => {};
+    platform.onBackButton(handler);
+    platform.exitApp();
+    platform.dial('۰۹۱۲ ۰۰۰ ۰۰۰۰');
+    expect(shell.onBackButton).toHaveBeenCalledWith(handler);
+    expect(shell.exitApp).toHaveBeenCalledOnce();
+    expect(shell.dial).toHaveBeenCalledWith('09120000000');
+    expect(platform.share).toBe(shell.share);
+  });
+
+  it.each([
+    ['no Capacitor', undefined],
+    ['Capacitor on the web', { isNativePlatform: () => false }],
+    ['an older Capacitor without the question', {}],
+  ])('gives the browser platform with %s, without loading the Capacitor shell', async (_, capacitor) => {
+    const before = loadedShell.count;
+    const platform = await detectPlatform(fakeWindow({ Capacitor: capacitor }));
+    expect(platform.isHybrid).toBe(false);
+    expect(loadedShell.count).toBe(before);
+  });
+
+  it('loads the Capacitor shell when Capacitor runs natively', async () => {
+    const platform = await detectPlatform(fakeWindow({ Capacitor: { isNativePlatform: () => true } }));
+    expect(platform.isHybrid).toBe(true);
+    expect(await platform.platformName()).toBe('capacitor');
+    expect(loadedShell.count).toBe(1);
+  });
+});
+
+/** A window for each kind of platform, and what that platform handed on to be opened. */
+function browserSetup() {
+  const win = fakeWindow();
+  return { win, opened: () => win.open.mock.calls.map((call) => String(call[0])) };
+}
+function scriptedShellSetup() {
+  const shell = scriptedShell('ios');
+  return { win: fakeWindow({ tilvaShell: shell }), opened: () => shell.openInSystemBrowser.mock.calls.map((call) => String(call[0])) };
+}
+
+describe.each([
+  ['browser', browserSetup],
+  ['scripted shell', scriptedShellSetup],
+])('the %s platform opens only http(s) addresses', (_, setup) => {
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///sdcard/a', 'intent://x#Intent;end', '/page/about_us/'])(
+    'ignores %j with a debug line naming only its scheme',
+    async (url) => {
+      const { win, opened } = setup();
+      (await detectPlatform(win)).openInSystemBrowser(url);
+      expect(opened()).toEqual([]);
+      expect(lines).toHaveLength(1);
+      expect(JSON.stringify(lines[0]?.parts)).not.toContain(url.replace(/^[a-z]+:/i, ''));
+    },
+  );
+
+  it('opens an https address', async () => {
+    const { win, opened } = setup();
+    (await detectPlatform(win)).openInSystemBrowser('https://shop.example.ir/shop/Bank/?string_id=5&bank=1');
+    expect(opened()).toEqual(['https://shop.example.ir/shop/Bank/?string_id=5&bank=1']);
+  });
+});

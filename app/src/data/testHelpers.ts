@@ -1,0 +1,91 @@
+// Doubles shared by the data tests. Imported by tests only; no Node APIs here.
+
+import type { DataDirectory, SecureStore } from '../platform/platform';
+import { type DebugLine, redirectDebugConsole } from '../platform/debugConsole';
+import type { IntervalTimer } from './documentStore';
+
+/** An interval that ticks only when the test says so. */
+export function manualInterval() {
+  let tick: (() => Promise<void>) | null = null;
+  let periodMs: number | null = null;
+  const interval: IntervalTimer = (handler, period) => {
+    tick = handler;
+    periodMs = period;
+    return () => {
+      tick = null;
+    };
+  };
+  return {
+    interval,
+    get periodMs() {
+      return periodMs;
+    },
+    /** Runs one tick and waits for the save it starts. */
+    fire: (): Promise<void> => (tick ? tick() : Promise.resolve()),
+  };
+}
+
+/** A data directory in memory; `files` is open to the test. */
+export class MemoryDirectory implements DataDirectory {
+  readonly files = new Map<string, string>();
+
+  open(name: string): Promise<void> {
+    if (!this.files.has(name)) this.files.set(name, '');
+    return Promise.resolve();
+  }
+
+  read(name: string): Promise<string> {
+    const text = this.files.get(name);
+    return text === undefined ? Promise.reject(new Error(`no file ${name}`)) : Promise.resolve(text);
+  }
+
+  write(name: string, text: string): Promise<void> {
+    this.files.set(name, text);
+    return Promise.resolve();
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const text = this.files.get(from);
+    if (text === undefined) return Promise.reject(new Error(`no file ${from}`));
+    this.files.delete(from);
+    this.files.set(to, text);
+    return Promise.resolve();
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failing = false;
+
+  get(key: string): Promise<string | null> {
+    return this.failing ? Promise.reject(new Error('keystore locked')) : Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('keystore locked'));
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** Collects the debug console's lines until `restore` is called. */
+export function collectDebugLines() {
+  const lines: DebugLine[] = [];
+  const restore = redirectDebugConsole((line) => lines.push(line));
+  return {
+    lines,
+    restore,
+    /** Each line as one text: level, tag and parts. */
+    texts: () => lines.map(({ level, tag, parts }) => [level, tag, ...parts.map(describe)].join(' ')),
+  };
+}
+
+function describe(part: unknown): string {
+  if (part instanceof Error) return part.message;
+  return typeof part === 'string' ? part : JSON.stringify(part);
+}

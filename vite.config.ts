@@ -1,7 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
+import * as toolkitUtils from 'framework7/shared/utils.js';
+
+// the toolkit ships this helper without a type
+const { colorThemeCSSStyles } = toolkitUtils as unknown as {
+  colorThemeCSSStyles(colors: Record<string, string>, mdColorScheme: string): string;
+};
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -21,11 +26,23 @@ export const themeColors = {
  */
 function prebuiltColors(): Plugin {
   const id = 'virtual:f7-colors.css';
+  const generator = 'virtual:f7-material-colors';
   return {
     name: 'tilva-prebuilt-colors',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    load: (resolved) =>
-      resolved === `\0${id}` ? colorThemeCSSStyles(themeColors, 'default') : undefined,
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === id) return `\0${id}`;
+      // the run-time palette generator is never called, so it stays out of the bundle
+      if (source === './material-colors.js' && importer?.includes('/framework7/shared/')) return `\0${generator}`;
+      return undefined;
+    },
+    load(resolved) {
+      if (resolved === `\0${id}`) return colorThemeCSSStyles(themeColors, 'default');
+      if (resolved === `\0${generator}`) {
+        return "export const materialColors = (hex) => ({ light: { '--f7-md-primary': hex }, dark: { '--f7-md-primary': hex } });";
+      }
+      return undefined;
+    },
   };
 }
 
@@ -46,7 +63,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     // the toolkit and Vue set element styles at run time
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
-    "font-src 'self'",
+    // the toolkit's own icon font is a data address
+    "font-src 'self' data:",
     `connect-src ${connect}`,
     "object-src 'none'",
     "frame-src 'none'",
@@ -76,6 +94,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        // the toolkit's Vue components are plain objects: unused ones can go
+        treeshake: {
+          moduleSideEffects: (id: string) => !/framework7-vue[\\/]components[\\/]/.test(id),
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

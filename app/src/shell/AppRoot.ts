@@ -1,0 +1,109 @@
+import { reactive } from 'vue';
+import type { FavoriteEntry } from '../../../contract/api';
+import type { CatsPage } from '../catalogue/categoryTree';
+import type { ProductDetail } from '../product/productDetail';
+import { CART_KEY, CART_MESSAGES, addToCartList, type CartEntry, type CartProduct } from '../cart/cartRecord';
+import type { OpenDialog } from './dialogs';
+import type { EventBus } from './EventBus';
+import { LOGOUT_KEYS, USER_FIELD_KEYS, emptyUser, type UserFields } from './userFields';
+
+/** A back handler returns true when it has dealt with the press. */
+export type BackHandler = () => boolean;
+
+/** What `AppRoot` needs of the key-value store. */
+export interface RootStore {
+  get(key: string, fallback: unknown): unknown;
+  put(key: string, value: unknown): void;
+}
+
+/** What `AppRoot` needs of the API client. */
+export interface RootApi {
+  postAction(
+    area: 'product',
+    action: string,
+    record: Record<string, unknown>,
+    done: (reply: unknown, status: number) => void,
+  ): void;
+}
+
+export interface AppRootDeps {
+  store: RootStore;
+  api: RootApi;
+  openDialog: OpenDialog;
+  eventBus: EventBus;
+  /** The one-button message dialog; read at each call, since the main screen installs it later. */
+  alert: (text: string) => void;
+}
+
+export interface AppRoot {
+  user: UserFields;
+  compare: ProductDetail[];
+  favorites: FavoriteEntry[];
+  checkedForUpdate: boolean;
+  backs: Record<string, BackHandler>;
+  catsPage: CatsPage;
+  generalErrorRetry(retry?: () => void): void;
+  reloadCreds(): void;
+  logout(): void;
+  loadFavorites(): void;
+  addProductToCart(product: CartProduct): void;
+}
+
+export const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوباره تلاش کنید.';
+
+function isFavoriteList(reply: unknown): reply is FavoriteEntry[] {
+  return Array.isArray(reply) && reply.every((entry) => typeof entry === 'object' && entry !== null);
+}
+
+export function createAppRoot(deps: AppRootDeps): AppRoot {
+  const root: AppRoot = reactive({
+    user: emptyUser(),
+    compare: [],
+    favorites: [],
+    checkedForUpdate: false,
+    backs: {},
+    catsPage: { categories: [], activeCategories: [], categoriesTrack: [] },
+
+    generalErrorRetry(retry?: () => void) {
+      deps.openDialog({
+        title: '',
+        text: GENERAL_ERROR_TEXT,
+        closeOnBackdrop: true,
+        buttons: retry ? [{ text: 'تلاش دوباره', onClick: retry }] : [{ text: 'بستن' }],
+      });
+    },
+
+    reloadCreds() {
+      for (const [field, key] of USER_FIELD_KEYS) {
+        const value = deps.store.get(key, null);
+        (root.user as unknown as Record<string, unknown>)[field] = value === undefined ? null : value;
+      }
+    },
+
+    logout() {
+      for (const key of LOGOUT_KEYS) deps.store.put(key, null);
+      root.reloadCreds();
+    },
+
+    loadFavorites() {
+      const token = root.user.token;
+      if (!token) return;
+      deps.api.postAction('product', 'getFav', { token }, (reply, status) => {
+        if (status === 200 && isFavoriteList(reply)) root.favorites = reply;
+      });
+    },
+
+    addProductToCart(product: CartProduct) {
+      const stored = deps.store.get(CART_KEY, []);
+      const cart = Array.isArray(stored) ? (stored as CartEntry[]) : [];
+      const outcome = addToCartList(cart, product);
+      if (outcome === 'ignored') return;
+      deps.alert(CART_MESSAGES[outcome]);
+      if (outcome === 'noStock') return;
+      deps.store.put(CART_KEY, cart);
+      deps.eventBus.emit('cart-updated');
+    },
+  });
+  root.reloadCreds();
+  return root;
+}

@@ -1,0 +1,36 @@
+import type { App } from 'vue';
+import ZPrice from './components/ZPrice.vue';
+import ZImg from './components/ZImg.vue';
+import ZVcenter from './components/ZVcenter.vue';
+import ZLoader from './components/ZLoader.vue';
+import ExpandableView from './components/ExpandableView.vue';
+import { centered, equalizeHeightClassic } from './directives';
+import { truncate } from './truncate';
+import { dateFormat } from './dateFormat';
+
+export const filters = { truncate, dateFormat };
+
+/** The shared display pieces, under the tags and names that every screen uses. */
+export function installDisplay(app: App): void {
+  app.component('z-price', ZPrice);
+  app.component('z-img', ZImg);
+  app.component('z-vcenter', ZVcenter);
+  app.component('z-loader', ZLoader);
+  app.component('expandable-view', ExpandableView);
+  app.directive('centered', centered);
+  app.directive('equalize-height-classic', equalizeHeightClassic);
+  app.config.globalProperties.$filters = filters;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $filters: typeof filters;
+  }
+  interface GlobalComponents {
+    'z-price': typeof ZPrice;
+    'z-img': typeof ZImg;
+    'z-vcenter': typeof ZVcenter;
+    'z-loader': typeof ZLoader;
+    'expandable-view': typeof ExpandableView;
+  }
+}

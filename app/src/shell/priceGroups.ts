@@ -1,0 +1,24 @@
+function group(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * The digits of a whole toman amount in groups of three, joined with ",".
+ * Amounts with a fraction of a toman (discounts are percentages) are rounded
+ * to the nearest toman, halves away from zero; a negative amount keeps its sign.
+ * A text that is not a number keeps only its digits.
+ */
+export function priceGroups(price: number | string): string {
+  const text = typeof price === 'number' ? String(price) : price.trim();
+  const whole = /^(-?)0*(\d+)$/.exec(text);
+  if (whole) {
+    const digits = whole[2]!;
+    return (whole[1] && digits !== '0' ? '-' : '') + group(digits);
+  }
+  if (/^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) {
+    const amount = Number(text);
+    const rounded = Math.round(Math.abs(amount));
+    return (amount < 0 && rounded !== 0 ? '-' : '') + group(rounded.toString());
+  }
+  return group(text.replace(/\D/g, ''));
+}

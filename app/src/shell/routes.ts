@@ -1,0 +1,77 @@
+import type { Component } from 'vue';
+import { ROUTE_TABLE, type ScreenName } from './routeTable';
+import SplashScreen from './SplashScreen.vue';
+import MainScreen from './MainScreen.vue';
+import SidePanel from './SidePanel.vue';
+import HomeTab from '../catalogue/HomeTab.vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+/** The screens of the first load; every other screen loads when it is first opened. */
+const eager: Partial<Record<ScreenName, Component>> = {
+  splash: SplashScreen,
+  main: MainScreen,
+  panel: SidePanel,
+  home: HomeTab,
+};
+
+const lazy: Partial<Record<ScreenName, Loader>> = {};
+
+/** Titles of the screens that a later version of the app fills in. */
+const pendingTitles: Partial<Record<ScreenName, string>> = {
+  'categories-tab': 'دسته بندی محصولات',
+  search: 'جستجو',
+  'search-filter': 'فیلتر محصولات',
+  'profile-tab': 'پروفایل کاربری',
+  comments: 'نظرات',
+  prices: 'لیست قیمت ها',
+  compare: 'مقایسه محصول',
+  product: 'تیلوا',
+  'product-details': 'مشخصات محصول',
+  cart: 'سبد خرید',
+  'cart-info': 'اطلاعات خرید',
+  'cart-factor': 'پیش فاکتور خرید',
+  login: 'ورود',
+  register: 'ثبت نام',
+  forgot: 'فراموشی رمز عبور',
+  verify: 'تایید کد',
+  'check-forgot': 'کد تایید',
+  'forgot-new': 'رمز جدید',
+  visiteds: 'کالاهای مشاهده شده',
+  profile: 'پروفایل کاربری',
+  favorites: 'کالاهای مورد علاقه',
+  'edit-profile': 'اطلاعات کاربری',
+  purchases: 'خریدهای من',
+  'change-password': 'رمز جدید',
+  report: 'ثبت گزارش',
+  faq: 'سوالات متداول',
+  about: 'درباره تیلوا',
+  contact: 'تماس با تیلوا',
+  wiki: 'دانشنامه',
+  'wiki-category': 'دانشنامه',
+  'wiki-article': 'دانشنامه',
+  category: 'دسته بندی محصولات',
+};
+
+const pendingScreen: Loader = () => import('./PendingScreen.vue');
+
+export interface AppRoute {
+  path: string;
+  name: ScreenName;
+  component?: Component;
+  asyncComponent?: Loader;
+  options?: { props: Record<string, unknown> };
+}
+
+export const routes: AppRoute[] = ROUTE_TABLE.map(({ path, screen }) => {
+  const component = eager[screen];
+  if (component) return { path, name: screen, component };
+  const loader = lazy[screen];
+  if (loader) return { path, name: screen, asyncComponent: loader };
+  return {
+    path,
+    name: screen,
+    asyncComponent: pendingScreen,
+    options: { props: { title: pendingTitles[screen] ?? '' } },
+  };
+});

@@ -15,16 +15,21 @@ export interface DialogRequest {
 
 export type OpenDialog = (request: DialogRequest) => void;
 
+/** The toolkit writes titles and texts as markup; ours are always plain text. */
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
 /** Modal dialogs of the screen toolkit; every call opens a dialog of its own. */
 export const openDialog: OpenDialog = (request) => {
   f7.dialog
     .create({
-      title: request.title,
-      text: request.text,
+      title: escapeMarkup(request.title),
+      text: escapeMarkup(request.text),
       closeByBackdropClick: request.closeOnBackdrop,
       destroyOnClose: true,
       buttons: request.buttons.map((button) => ({
-        text: button.text,
+        text: escapeMarkup(button.text),
         close: true,
         onClick: () => button.onClick?.(),
       })),

@@ -57,21 +57,24 @@ const pendingScreen: Loader = () => import('./PendingScreen.vue');
 
 export interface AppRoute {
   path: string;
+  /** The same path without its final "/": a path matches with or without one. */
+  alias?: string;
   name: ScreenName;
   component?: Component;
   asyncComponent?: Loader;
   options?: { props: Record<string, unknown> };
 }
 
+// The router already accepts a final "/" that the route lacks, but not the reverse.
+function withoutFinalSlash(path: string): { alias?: string } {
+  return path.length > 1 && path.endsWith('/') ? { alias: path.slice(0, -1) } : {};
+}
+
 export const routes: AppRoute[] = ROUTE_TABLE.map(({ path, screen }) => {
+  const route = { path, name: screen, ...withoutFinalSlash(path) };
   const component = eager[screen];
-  if (component) return { path, name: screen, component };
+  if (component) return { ...route, component };
   const loader = lazy[screen];
-  if (loader) return { path, name: screen, asyncComponent: loader };
-  return {
-    path,
-    name: screen,
-    asyncComponent: pendingScreen,
-    options: { props: { title: pendingTitles[screen] ?? '' } },
-  };
+  if (loader) return { ...route, asyncComponent: loader };
+  return { ...route, asyncComponent: pendingScreen, options: { props: { title: pendingTitles[screen] ?? '' } } };
 });

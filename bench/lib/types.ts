@@ -1,0 +1,47 @@
+import type { Browser, BrowserContext } from '@playwright/test';
+
+export type Unit = 'bytes' | 'ms' | 'ratio';
+
+/** One line of the printed table. */
+export interface Row {
+  measure: string;
+  subject: string;
+  value: number;
+  unit: Unit;
+  /** Upper bound the figure should stay within; absent when the figure is only informative. */
+  target?: number;
+  detail?: string;
+}
+
+export interface MeasurementResult {
+  rows: Row[];
+  /** Everything behind the rows (samples, file lists), kept in the JSON only. */
+  data: unknown;
+}
+
+/** A page the bench loads, and what marks it as drawn. */
+export interface Subject {
+  name: string;
+  url: string;
+  /** CSS selector of the element whose first non-empty box counts as "drawn". */
+  readySelector: string;
+  /** Says in words what readySelector is. */
+  readyLabel: string;
+}
+
+export interface Bench {
+  browser: Browser;
+  /** The demo shop server, e.g. for API-level measurements. */
+  shopUrl: string;
+  app: Subject;
+  minimal: Subject;
+  /** A fresh context (no cache, no storage) at the phone's size. */
+  newContext(): Promise<BrowserContext>;
+  log(line: string): void;
+}
+
+export interface Measurement {
+  id: string;
+  title: string;
+  run(bench: Bench): Promise<MeasurementResult>;
+}

@@ -1,0 +1,6 @@
+import type { Measurement } from '../lib/types';
+import { coldStartMeasurement } from './coldStart';
+import { firstLoad } from './firstLoad';
+
+/** In the order they run and print; a new measurement only needs adding here. */
+export const measurements: Measurement[] = [firstLoad, coldStartMeasurement];

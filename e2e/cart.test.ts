@@ -1,0 +1,46 @@
+import { dialog, expect, pressDialogButton, test } from './fixtures';
+
+test('"خرید" on a card adds the product without opening it, and the badge counts products, not units', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  const [first, second] = shop.db
+    .prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 2')
+    .pluck()
+    .all() as number[];
+  shop.db.prepare('UPDATE products SET qty = 2 WHERE id IN (?, ?)').run(first, second);
+  await openApp({ shell: {} });
+  const cards = page.locator('.home-strip').first().locator('.product-card');
+  await expect(page.locator('.main-cart-badge')).toHaveCount(0);
+
+  const buy = async (index: number, message: string) => {
+    await cards.nth(index).getByRole('button', { name: 'خرید' }).click();
+    await expect(dialog(page)).toContainText(message);
+    await pressDialogButton(page, 'تایید');
+    await expect(dialog(page)).toHaveCount(0);
+  };
+  await buy(0, 'محصول به سبد خرید شما افزوده شد.');
+  await expect(page.locator('.main-cart-badge')).toHaveText('1');
+  await buy(0, 'تعداد سفارش های شما از این محصول افزایش یافت.');
+  await buy(0, 'موجودی این کالا به اندازه کافی نمی باشد!');
+  await buy(1, 'محصول به سبد خرید شما افزوده شد.');
+  await expect(page.locator('.main-cart-badge')).toHaveText('2');
+  // buying never opened the product page
+  await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'home');
+
+  // the cart is kept in the store file: a restart shows the same badge
+  await page.waitForTimeout(1200);
+  await page.reload();
+  await expect(page.locator('.main-cart-badge')).toHaveText('2');
+});
+
+test('"عدم موجودی" does nothing', async ({ page, shop, openApp }) => {
+  const newest = shop.db.prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get();
+  shop.db.prepare('UPDATE products SET qty = 0 WHERE id = ?').run(newest);
+  await openApp();
+  await page.locator('.home-strip').first().locator('.product-card').first().getByRole('button', { name: 'عدم موجودی' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.main-cart-badge')).toHaveCount(0);
+  await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'home');
+});

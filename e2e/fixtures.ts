@@ -1,0 +1,115 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startShop } from '../server/src/app';
+import type { ServerSettings } from '../server/src/settings';
+import type { ShopDatabase } from '../server/src/db/database';
+import { DocumentStore } from '../app/src/data/documentStore';
+import { installScriptedShell, SHELL_STATE_KEY, type ShellLog, type ShellScript } from './scriptedShell';
+
+export interface Shop {
+  url: string;
+  db: ShopDatabase;
+}
+
+export interface AppOptions {
+  /** Open the app inside a scripted phone shell. */
+  shell?: ShellScript;
+  /** Store keys already on the phone (shell only): the other keys go into the store file. */
+  stored?: Record<string, unknown>;
+  /** Wait for the home tab's first product card. */
+  waitForHome?: boolean;
+}
+
+interface Fixtures {
+  shopSettings: Partial<ServerSettings>;
+  shop: Shop;
+  /** Opens the app; call again after `page.reload()` is not needed: the shell stays installed. */
+  openApp(options?: AppOptions): Promise<void>;
+  /** The debug console's lines, in order. */
+  consoleLines: string[];
+}
+
+/** The store file's text for the given keys, as the app's document store writes it. */
+export function storeFile(values: Record<string, unknown>): string {
+  const store = new DocumentStore('vellum.foo');
+  const entries = store.addCollection('entries');
+  for (const [key, value] of Object.entries(values)) entries.insert(key, value);
+  const text = store.serialise();
+  store.close();
+  return text;
+}
+
+export const STORE_FILE = 'haha__vellum.foo';
+
+export const test = base.extend<Fixtures>({
+  shopSettings: [{}, { option: true }],
+
+  shop: async ({ shopSettings }, use) => {
+    const shop = await startShop({ database: ':memory:', settings: shopSettings });
+    await use(shop);
+    await shop.close();
+  },
+
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+
+  page: async ({ page }, use) => {
+    // an uncaught error in the page fails the journey
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+
+  openApp: async ({ page, shop }, use) => {
+    await use(async (options = {}) => {
+      if (options.shell) {
+        const { '-user-token-': token, ...rest } = options.stored ?? {};
+        const state = {
+          files: options.stored ? { [STORE_FILE]: storeFile(rest) } : {},
+          secure: token === undefined ? {} : { '-user-token-': JSON.stringify(token) },
+        };
+        await page.addInitScript(
+          ([key, value]) => {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+          },
+          [SHELL_STATE_KEY, JSON.stringify(state)] as const,
+        );
+        await page.addInitScript(installScriptedShell, options.shell);
+      }
+      await page.goto(`${shop.url}/app/`);
+      if (options.waitForHome !== false) await expect(page.locator('.product-card').first()).toBeVisible();
+    });
+  },
+});
+
+export { expect };
+
+export function shellLog(page: Page): Promise<ShellLog> {
+  return page.evaluate(() => window.__shellLog);
+}
+
+export function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => window.__shellControl.back());
+}
+
+/** The text of the open dialog. */
+export function dialog(page: Page) {
+  return page.locator('.dialog.modal-in');
+}
+
+/** Presses a button of the open dialog by its text. */
+export async function pressDialogButton(page: Page, text: string): Promise<void> {
+  await dialog(page).locator('.dialog-button', { hasText: text }).click();
+}
+
+/** A tap outside the open dialog; it counts only once the dialog has finished opening. */
+export async function dismissDialog(page: Page): Promise<void> {
+  await expect(dialog(page)).toBeVisible();
+  await expect(async () => {
+    await page.locator('.dialog-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(dialog(page)).toHaveCount(0, { timeout: 300 });
+  }).toPass();
+}

@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import { dialog, expect, pressDialogButton, shellLog, test } from './fixtures';
+
+const HOUR = 3_600_000;
+
+/** Whether the response cache holds an entry under the key (it writes in the background). */
+function isKept(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('tilva-response-cache');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('entries')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const reading = database.transaction('entries').objectStore('entries').get(wanted);
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result !== undefined);
+          };
+          reading.onerror = () => {
+            database.close();
+            resolve(false);
+          };
+        };
+      }),
+    key,
+  );
+}
+const HOME = '**/api/shop/?*action=home*';
+
+test('the home tab shows slides, category shortcuts, the newest products and the featured strips', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  const slider = page.locator('.home-slider');
+  await expect(slider.locator('.swiper-slide')).toHaveCount(5);
+  await expect(slider.locator('.swiper-pagination-bullet')).toHaveCount(5);
+
+  const shortcuts = page.locator('.home-shortcut');
+  await expect(shortcuts).toHaveCount(7);
+  await expect(shortcuts.first()).toContainText('کالای دیجیتال');
+  await expect(shortcuts.first().locator('img')).toHaveAttribute('alt', 'کالای دیجیتال');
+
+  const headings = page.locator('.product-strip-heading h2');
+  await expect(headings).toHaveText(['جدیدترین محصولات', 'کالای دیجیتال', 'موبایل', 'خانه و آشپزخانه', 'خوراکی و سوپرمارکت']);
+  // "موبایل" has a banner record whose has_banner is not set
+  await expect(page.locator('.home-strip').nth(2).locator('.home-banner')).toHaveCount(0);
+  await expect(page.locator('.home-strip').nth(1).locator('.home-banner')).toHaveCount(1);
+  await expect(page.locator('.home-strip').first().locator('.product-card')).toHaveCount(12);
+});
+
+test('a strip card shows the prices, the discounted line and the stock control', async ({ page, shop, openApp }) => {
+  // the newest strip lists the latest products first: give three of them known values
+  const newest = shop.db
+    .prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 3')
+    .pluck()
+    .all() as number[];
+  const update = shop.db.prepare(
+    'UPDATE products SET price = ?, has_discount = ?, dis_percentage = ?, qty = ? WHERE id = ?',
+  );
+  update.run(999, 'true', '15', 3, newest[0]);
+  update.run(1000, 'True', '20', 0, newest[1]);
+  update.run(12345678, 'false', '0', 1, newest[2]);
+  await openApp();
+
+  const cards = page.locator('.home-strip').first().locator('.product-card');
+  await expect(cards.nth(0).locator('.product-card-price')).toHaveText('999 تومان');
+  await expect(cards.nth(0).locator('.product-card-discounted')).toHaveText('با تخفیف: 849 تومان');
+  // strips never show the discount badge
+  await expect(cards.nth(0).locator('.discount-badge')).toHaveCount(0);
+  await expect(cards.nth(0).getByRole('button', { name: 'خرید' })).toBeVisible();
+
+  await expect(cards.nth(1).locator('.product-card-discounted')).toHaveText('\u00a0');
+  await expect(cards.nth(1).getByRole('button', { name: 'عدم موجودی' })).toBeVisible();
+  await expect(cards.nth(2).locator('.product-card-price')).toHaveText('12,345,678 تومان');
+});
+
+test('the arrows scroll a strip by 185 pixels to their side', async ({ page, openApp }) => {
+  await openApp();
+  const strip = page.locator('.home-strip').first();
+  const row = strip.locator('.product-strip-row');
+  const scrolled = () => row.evaluate((element) => element.scrollLeft);
+  expect(await scrolled()).toBe(0);
+  await strip.locator('.strip-arrow-left').click();
+  await expect.poll(scrolled).toBe(-185);
+  await strip.locator('.strip-arrow-left').click();
+  await expect.poll(scrolled).toBe(-370);
+  await strip.locator('.strip-arrow-right').click();
+  await expect.poll(scrolled).toBe(-185);
+});
+
+test('a card opens its product on the home tab, a shortcut the search there, "بیشتر" the search over the main screen', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  const homeView = page.locator('.view-home');
+  const firstCard = page.locator('.home-strip').first().locator('.product-card').first();
+  await firstCard.locator('.product-card-title').click();
+  await expect(homeView.locator('.page-current .navbar')).toContainText('تیلوا');
+  await homeView.locator('.page-current .navbar .link.back').click();
+  await expect(homeView.locator('.page-current[data-name="home"]')).toBeVisible();
+
+  await page.locator('.home-shortcut').first().click();
+  await expect(homeView.locator('.page-current .navbar')).toContainText('جستجو');
+  await homeView.locator('.page-current .navbar .link.back').click();
+  await expect(homeView.locator('.page-current[data-name="home"]')).toBeVisible();
+
+  await page.locator('.home-strip').first().getByText('بیشتر').click();
+  await expect(page.locator('.view-main > .page-current > .navbar')).toContainText('جستجو');
+  await expect(page.locator('.view-main > .page[data-name="main"]')).toHaveClass(/page-previous/);
+});
+
+test('banners open their web address in the system browser; "#" opens nothing', async ({ page, shop, openApp }) => {
+  await openApp({ shell: {} });
+  const banners = page.locator('.home-banner');
+  await expect(banners).toHaveCount(3);
+  await banners.nth(0).click();
+  await banners.nth(1).click();
+  await banners.nth(2).click();
+  const opened = (await shellLog(page)).opened;
+  expect(opened).toHaveLength(2);
+  expect(opened[0]).toMatch(new RegExp(`^${shop.url}/shop/product/view/1/`));
+  expect(opened[1]).toBe(`${shop.url}/page/contact_us/`);
+});
+
+test('a banner whose link is not a web address opens nothing', async ({ page, shop, openApp }) => {
+  shop.db.prepare("UPDATE featured_categories SET banner_link = 'javascript:alert(1)'").run();
+  await page.route(HOME, async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    for (const featured of reply[2].category_product[1].items) featured.banner.banner_link = 'javascript:alert(1)';
+    await route.fulfill({ response, json: reply });
+  });
+  await openApp({ shell: {} });
+  await page.locator('.home-banner').first().click();
+  expect((await shellLog(page)).opened).toEqual([]);
+});
+
+test('with the server unreachable the home reply kept 11 hours ago is shown; 13 hours ago, the failure dialog', async ({
+  page,
+  openApp,
+}) => {
+  const start = Date.now();
+  await page.clock.setFixedTime(start);
+  await openApp();
+  await expect(page.locator('.product-strip')).toHaveCount(5);
+  await expect.poll(() => isKept(page, '--cache-home--')).toBe(true);
+
+  let failing = true;
+  await page.route(HOME, (route) => (failing ? route.abort() : route.continue()));
+  await page.clock.setFixedTime(start + 11 * HOUR);
+  await page.reload();
+  await expect(page.locator('.product-strip')).toHaveCount(5);
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.clock.setFixedTime(start + 13 * HOUR);
+  await page.reload();
+  await expect(dialog(page)).toContainText('مشکلی رخ داده است. لطفا دوباره تلاش کنید.');
+  await expect(page.locator('.product-strip')).toHaveCount(0);
+  failing = false;
+  await pressDialogButton(page, 'تلاش دوباره');
+  await expect(page.locator('.product-strip')).toHaveCount(5);
+});
+
+test.describe('a home reply that cannot be used', () => {
+  const cases: Array<[string, Parameters<import('@playwright/test').Route['fulfill']>[0]]> = [
+    ['status 500', { status: 500, json: { error: 'internal error' } }],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['a list of the wrong shape', { status: 200, json: [1, 2, 3] }],
+  ];
+  for (const [name, failure] of cases) {
+    test(`${name}: with nothing kept, the failure dialog, and its retry loads again`, async ({ page, openApp }) => {
+      let failures = 1;
+      await page.route(HOME, (route) => (failures-- > 0 ? route.fulfill(failure) : route.continue()));
+      await openApp({ waitForHome: false });
+      await expect(dialog(page)).toContainText('مشکلی رخ داده است. لطفا دوباره تلاش کنید.');
+      await pressDialogButton(page, 'تلاش دوباره');
+      await expect(page.locator('.product-strip')).toHaveCount(5);
+    });
+  }
+});
+
+test('a failed category request leaves out the shortcuts without a message', async ({ page, openApp }) => {
+  await page.route('**/api/shop/?*action=category*', (route) => route.fulfill({ status: 500, body: '' }));
+  await openApp();
+  await expect(page.locator('.product-strip')).toHaveCount(5);
+  await expect(page.locator('.home-shortcuts')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('without a published slider or newest strip the rest still shows', async ({ page, shop, openApp }) => {
+  shop.db.prepare("UPDATE home_sections SET publish = 0 WHERE name IN ('slider', 'new_product')").run();
+  await openApp();
+  await expect(page.locator('.home-slider')).toHaveCount(0);
+  await expect(page.locator('.product-strip-heading h2').first()).toHaveText('کالای دیجیتال');
+  await expect(page.locator('.home-shortcut')).toHaveCount(7);
+});

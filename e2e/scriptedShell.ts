@@ -1,0 +1,123 @@
+// A phone shell played by the test: placed on `window.tilvaShell` before the
+// app loads. Its files and secure values live in the page's localStorage, so a
+// reload is a restart of the app with the same phone.
+import type { ShellBridge } from '../app/src/platform/platform';
+
+export interface ShellScript {
+  platform?: string;
+  version?: string;
+  /** How the share sheet behaves; "none" means the phone has none. */
+  share?: 'ok' | 'fail' | 'none';
+}
+
+/** What the shell saw, for the test to read back. */
+export interface ShellLog {
+  shares: Array<{ text: string; dialogTitle: string }>;
+  opened: string[];
+  dialled: string[];
+  exits: number;
+  statusBar: string[];
+}
+
+declare global {
+  interface Window {
+    __shellLog: ShellLog;
+    __shellControl: {
+      back(): void;
+      file(name: string): string | null;
+      secure(key: string): string | null;
+    };
+  }
+}
+
+export const SHELL_STATE_KEY = 'tilva-scripted-shell';
+
+/** Runs in the page; it must not refer to anything outside itself. */
+export function installScriptedShell(script: ShellScript): void {
+  const stateKey = 'tilva-scripted-shell';
+  const state: { files: Record<string, string>; secure: Record<string, string> } = JSON.parse(
+    localStorage.getItem(stateKey) ?? '{"files":{},"secure":{}}',
+  );
+  const save = () => localStorage.setItem(stateKey, JSON.stringify(state));
+  const log: ShellLog = { shares: [], opened: [], dialled: [], exits: 0, statusBar: [] };
+  let backHandler: (() => void) | null = null;
+  const missing = (name: string) => Promise.reject(new Error(`${name}: no such file`));
+
+  window.__shellLog = log;
+  window.__shellControl = {
+    back: () => backHandler?.(),
+    file: (name) => state.files[name] ?? null,
+    secure: (key) => state.secure[key] ?? null,
+  };
+
+  const shell: ShellBridge = {
+    ready: () => Promise.resolve(),
+    platformName: () => Promise.resolve(script.platform ?? 'android'),
+    appVersion: () => Promise.resolve(script.version ?? '1.0.4'),
+    onBackButton: (handler) => {
+      backHandler = handler;
+    },
+    exitApp: () => {
+      log.exits += 1;
+    },
+    dataDirectory: () =>
+      Promise.resolve({
+        open(name: string) {
+          if (!(name in state.files)) {
+            state.files[name] = '';
+            save();
+          }
+          return Promise.resolve();
+        },
+        read(name: string) {
+          return name in state.files ? Promise.resolve(state.files[name]!) : missing(name);
+        },
+        write(name: string, text: string) {
+          state.files[name] = text;
+          save();
+          return Promise.resolve();
+        },
+        rename(from: string, to: string) {
+          if (!(from in state.files)) return missing(from);
+          state.files[to] = state.files[from]!;
+          delete state.files[from];
+          save();
+          return Promise.resolve();
+        },
+      }),
+    secureStore: {
+      get: (key) => Promise.resolve(state.secure[key] ?? null),
+      set: (key, value) => {
+        state.secure[key] = value;
+        save();
+        return Promise.resolve();
+      },
+      remove: (key) => {
+        delete state.secure[key];
+        save();
+        return Promise.resolve();
+      },
+    },
+    dial: (number) => {
+      log.dialled.push(number);
+    },
+    openInSystemBrowser: (url) => {
+      log.opened.push(url);
+    },
+    share:
+      script.share === 'none'
+        ? null
+        : (request) => {
+            log.shares.push({ text: request.text, dialogTitle: request.dialogTitle });
+            return script.share === 'fail' ? Promise.reject(new Error('share failed')) : Promise.resolve();
+          },
+    photoLibrary: null,
+    push: null,
+    statusBar: {
+      setColor: (color) => {
+        log.statusBar.push(color);
+      },
+    },
+  };
+  window.tilvaShell = shell;
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { bannerLink, readCategoryShortcuts, readHomeReply } from './homeData';
+
+const product = (id: string) => ({
+  id,
+  title: `کالا ${id}`,
+  price: '1000',
+  image: `http://shop.test/p/${id}.svg`,
+  qty: 3,
+  has_discount: 'true',
+  dis_percentage: '10',
+  weight: '200',
+  description: 'dropped',
+});
+
+function home({ sliderPublish = true as unknown, newPublish = true as unknown, featured = [] as unknown[] } = {}) {
+  return [
+    { slider: [{ publish: sliderPublish }, { items: [{ id: 1, title: 'حراج', image: 'http://shop.test/s/1.svg', extra: 1 }] }] },
+    {
+      new_product: [
+        { publish: newPublish, title: 'جدیدترین محصولات', moreOptions: { price: { min: '', max: '' } } },
+        { items: [product('1')] },
+      ],
+    },
+    { category_product: [{ publish: false }, { items: featured }] },
+  ];
+}
+
+const banner = (has_banner: unknown) => ({ has_banner, banner_image: 'http://shop.test/b.svg', banner_link: 'https://shop.test/' });
+
+describe('readHomeReply', () => {
+  it('builds the newest strip first, then one per featured category, whatever the featured head holds', () => {
+    const content = readHomeReply(
+      home({ featured: [{ id: 9, title: 'موبایل', products: [product('2')], moreOptions: { category: { parentId: '9' } }, banner: banner(1) }] }),
+    );
+    expect(content?.slider).toEqual({ published: true, items: [{ id: '1', title: 'حراج', image: 'http://shop.test/s/1.svg' }] });
+    expect(content?.productLists.map((strip) => [strip.id, strip.title, strip.banner !== null])).toEqual([
+      ['0', 'جدیدترین محصولات', false],
+      ['9', 'موبایل', true],
+    ]);
+    expect(content?.productLists[0]?.moreOptions).toEqual({ price: { min: '', max: '' } });
+  });
+
+  it('keeps exactly the seven fields of a strip product', () => {
+    const strip = readHomeReply(home())?.productLists[0];
+    expect(strip?.products).toEqual([
+      { id: '1', title: 'کالا 1', price: '1000', image: 'http://shop.test/p/1.svg', qty: 3, has_discount: 'true', dis_percentage: '10' },
+    ]);
+  });
+
+  it.each([
+    [false, false],
+    [0, false],
+    ['', false],
+    [1, true],
+    ['yes', true],
+  ])('reads publish %j of the slider and the newest strip as %j', (flag, shown) => {
+    const content = readHomeReply(home({ sliderPublish: flag, newPublish: flag }));
+    expect(content?.slider.published).toBe(shown);
+    expect(content?.productLists.some((strip) => strip.id === '0')).toBe(shown);
+  });
+
+  it.each([
+    ['a banner whose has_banner is not set', banner(0), false],
+    ['a banner whose has_banner is false', banner(false), false],
+    ['no banner at all', undefined, false],
+    ['a banner with has_banner set', banner(true), true],
+  ])('%s', (_case, featuredBanner, hasBanner) => {
+    const strip = readHomeReply(home({ featured: [{ id: 3, title: 'کتاب', products: [], banner: featuredBanner }] }))?.productLists[1];
+    expect(strip?.banner !== null).toBe(hasBanner);
+    expect(strip?.moreOptions).toBeUndefined();
+  });
+
+  it.each([
+    ['a list of the wrong shape', [1, 2, 3]],
+    ['a record', { slider: [] }],
+    ['nothing', null],
+    ['a slider without items', [{ slider: [{ publish: true }] }, home()[1], home()[2]]],
+    ['featured categories without items', [home()[0], home()[1], { category_product: [{}, {}] }]],
+  ])('refuses %s', (_case, reply) => {
+    expect(readHomeReply(reply)).toBeUndefined();
+  });
+});
+
+describe('readCategoryShortcuts', () => {
+  it('takes the top-level categories of the first element', () => {
+    expect(readCategoryShortcuts([{ parents: [{ id: 1, title: 'کتاب', image: 'i', has_child: true, child: [] }] }, {}])).toEqual([
+      { id: '1', title: 'کتاب', image: 'i' },
+    ]);
+  });
+
+  it.each([[[]], [null], [[{ parents: 'x' }]]])('refuses %j', (reply) => {
+    expect(readCategoryShortcuts(reply)).toBeUndefined();
+  });
+});
+
+describe('bannerLink', () => {
+  it.each([
+    ['https://shop.test/page/', 'https://shop.test/page/'],
+    ['#', undefined],
+    ['', undefined],
+  ])('of %j is %j', (link, opened) => {
+    expect(bannerLink({ has_banner: 1, banner_image: '', banner_link: link })).toBe(opened);
+  });
+});

@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CartProduct } from '../cart/cartRecord';
+import { createAppRoot, GENERAL_ERROR_TEXT, type RootApi } from './AppRoot';
+import type { DialogRequest } from './dialogs';
+import { EventBus } from './EventBus';
+
+function memoryStore(initial: Record<string, unknown> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    get: (key: string, fallback: unknown) => (values.has(key) ? values.get(key) : fallback),
+    put: (key: string, value: unknown) => void values.set(key, value),
+  };
+}
+
+function setup(stored: Record<string, unknown> = {}) {
+  const store = memoryStore(stored);
+  const dialogs: DialogRequest[] = [];
+  const messages: string[] = [];
+  const sent: Array<{ action: string; record: Record<string, unknown>; done: (reply: unknown, status: number) => void }> = [];
+  const api: RootApi = { postAction: (_area, action, record, done) => void sent.push({ action, record, done }) };
+  const eventBus = new EventBus();
+  const root = createAppRoot({ store, api, openDialog: (request) => void dialogs.push(request), eventBus, alert: (text) => void messages.push(text) });
+  return { root, store, dialogs, messages, sent, eventBus };
+}
+
+const LOGGED_IN = {
+  '-user-email-': 'sara@example.com',
+  '-user-family-': 'محمدی',
+  '-user-id-': '1',
+  '-user-name-': 'سارا',
+  '-user-phone-': '09121234567',
+  '-user-address-': 'شیراز',
+  '-user-melli-': '1234567890',
+  '-user-birth-': '1370-05-04',
+  '-user-image-': 'sara.png',
+  '-user-url-image-': 'http://shop.test/users/',
+  '-user-token-': 'secret-token',
+};
+
+describe('AppRoot', () => {
+  it('restores all eleven user fields from the store when it is created', () => {
+    const { root } = setup(LOGGED_IN);
+    expect(root.user).toEqual({
+      email: 'sara@example.com',
+      family: 'محمدی',
+      id: '1',
+      name: 'سارا',
+      phone: '09121234567',
+      address: 'شیراز',
+      melli: '1234567890',
+      birth: '1370-05-04',
+      image: 'sara.png',
+      urlImage: 'http://shop.test/users/',
+      token: 'secret-token',
+    });
+  });
+
+  it('logs out by clearing exactly six keys; address, birth, national code and picture stay', () => {
+    const { root, store } = setup({ ...LOGGED_IN, cart: [{ quantity: 1 }], '-auth-last-user-': '09121234567' });
+    root.favorites = [{ id: '1', product_id: '7', title: 'کتری', image: '' }];
+    root.logout();
+    expect(root.user).toMatchObject({ id: null, token: null, name: null, family: null, email: null, phone: null });
+    expect(root.user).toMatchObject({ address: 'شیراز', birth: '1370-05-04', melli: '1234567890', image: 'sara.png', urlImage: 'http://shop.test/users/' });
+    expect(store.values.get('-user-token-')).toBeNull();
+    expect(store.values.get('cart')).toEqual([{ quantity: 1 }]);
+    expect(store.values.get('-auth-last-user-')).toBe('09121234567');
+    expect(root.favorites).toHaveLength(1);
+  });
+
+  it('offers "بستن" without a retry, and "تلاش دوباره" that runs the retry once', () => {
+    const { root, dialogs } = setup();
+    const retry = vi.fn();
+    root.generalErrorRetry();
+    root.generalErrorRetry(retry);
+    expect(dialogs).toHaveLength(2);
+    expect(dialogs.map((dialog) => [dialog.title, dialog.text, dialog.closeOnBackdrop])).toEqual([
+      ['', GENERAL_ERROR_TEXT, true],
+      ['', GENERAL_ERROR_TEXT, true],
+    ]);
+    expect(dialogs[0]?.buttons.map((button) => button.text)).toEqual(['بستن']);
+    expect(dialogs[1]?.buttons.map((button) => button.text)).toEqual(['تلاش دوباره']);
+    dialogs[1]?.buttons[0]?.onClick?.();
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  describe('loadFavorites', () => {
+    it('sends nothing without a token', () => {
+      const { root, sent } = setup();
+      root.loadFavorites();
+      expect(sent).toEqual([]);
+    });
+
+    it('replaces the list with the reply, and keeps it on a failure or a reply that is not a list', () => {
+      const { root, sent } = setup(LOGGED_IN);
+      root.loadFavorites();
+      expect(sent[0]?.action).toBe('getFav');
+      expect(sent[0]?.record).toEqual({ token: 'secret-token' });
+      const favorites = [{ id: '3', product_id: '42', title: 'گوشی', image: 'http://shop.test/p/42.svg' }];
+      sent[0]?.done(favorites, 200);
+      expect(root.favorites).toEqual(favorites);
+
+      root.loadFavorites();
+      root.loadFavorites();
+      sent[1]?.done(null, 0);
+      sent[2]?.done({ error: 'odd' }, 200);
+      expect(root.favorites).toEqual(favorites);
+    });
+  });
+
+  describe('addProductToCart', () => {
+    const product = (fields: Partial<CartProduct> = {}): CartProduct => ({
+      id: '7', title: 'کتری', description: '', image: '', realPrice: 1000, categories: {}, qty: 1, ...fields,
+    });
+
+    it('stores the cart, shows the message and announces the change', () => {
+      const { root, store, messages, eventBus } = setup();
+      const updated = vi.fn();
+      eventBus.on('cart-updated', updated);
+      root.addProductToCart(product());
+      expect(messages).toEqual(['محصول به سبد خرید شما افزوده شد.']);
+      expect(store.values.get('cart')).toEqual([{ product: product(), quantity: 1 }]);
+      expect(updated).toHaveBeenCalledTimes(1);
+    });
+
+    it('at the stock bound shows its message and leaves the cart and the event alone', () => {
+      const { root, store, messages, eventBus } = setup();
+      const updated = vi.fn();
+      root.addProductToCart(product());
+      eventBus.on('cart-updated', updated);
+      const before = JSON.stringify(store.values.get('cart'));
+      root.addProductToCart(product());
+      expect(messages.at(-1)).toBe('موجودی این کالا به اندازه کافی نمی باشد!');
+      expect(JSON.stringify(store.values.get('cart'))).toBe(before);
+      expect(updated).not.toHaveBeenCalled();
+    });
+
+    it('changes nothing and says nothing for a product without an id', () => {
+      const { root, store, messages } = setup();
+      root.addProductToCart(product({ id: '' }));
+      expect(messages).toEqual([]);
+      expect(store.values.has('cart')).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, withDirectives } from 'vue';
+import { mount } from '@vue/test-utils';
+import ExpandableView from './ExpandableView.vue';
+import ZImg from './ZImg.vue';
+import ZPrice from './ZPrice.vue';
+import { cssUrl } from './cssUrl';
+import { equalizeHeightClassic } from '../directives';
+
+describe('z-img', () => {
+  let loads: Array<{ src: string; onload: (() => void) | null; onerror: (() => void) | null }> = [];
+
+  beforeEach(() => {
+    loads = [];
+    // without an observer the picture loads at once, as it does once the box is in view
+    vi.stubGlobal('IntersectionObserver', undefined);
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(value: string) {
+          loads.push({ src: value, onload: this.onload, onerror: this.onerror });
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the loading picture, then the picture, or the error picture when it cannot be loaded', async () => {
+    const shown = mount(ZImg, { props: { src: 'https://shop.test/ok.svg', backgroundSize: 'contain' } });
+    const failed = mount(ZImg, { props: { src: 'https://shop.test/missing.svg' } });
+    expect(shown.attributes('style')).toContain('static/img-loader.gif');
+    expect(shown.attributes('style')).toContain('height: 100px');
+
+    loads.find((load) => load.src.endsWith('ok.svg'))?.onload?.();
+    loads.find((load) => load.src.endsWith('missing.svg'))?.onerror?.();
+    await nextTick();
+    expect(shown.attributes('style')).toContain('https://shop.test/ok.svg');
+    expect(shown.attributes('style')).toContain('background-size: contain');
+    expect(failed.attributes('style')).toContain('static/img-error.jpeg');
+  });
+
+  it('writes the address as one CSS string, whatever it holds', () => {
+    const value = cssUrl('https://shop.test/a.svg"); background: url("https://evil.test/\\x');
+    const inside = value.slice('url("'.length, -'")'.length);
+    expect(value.startsWith('url("') && value.endsWith('")')).toBe(true);
+    expect(inside).not.toMatch(/(^|[^\\])"/);
+    expect(inside).toContain('\\22 ');
+  });
+});
+
+describe('expandable-view', () => {
+  it('cuts its content at the height until the label is tapped, and stays expanded', async () => {
+    const wrapper = mount(ExpandableView, { slots: { default: () => 'متن بلند' } });
+    const content = () => wrapper.get('.expandable-view-content');
+    expect(content().attributes('style')).toContain('max-height: 200px');
+    expect(wrapper.get('.expandable-view-label').text()).toBe('ادامه');
+    await wrapper.get('.expandable-view-label').trigger('click');
+    expect(content().attributes('style') ?? '').not.toContain('max-height');
+    expect(wrapper.find('.expandable-view-label').exists()).toBe(false);
+  });
+});
+
+describe('z-price', () => {
+  it('shows the grouped amount and nothing else', () => {
+    expect(mount(ZPrice, { props: { price: '12345678' } }).text()).toBe('12,345,678');
+  });
+});
+
+describe('equalize-height-classic', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('makes the element as high as it was wide 100 ms after it was placed, once', () => {
+    const Tile = defineComponent({
+      render: () => withDirectives(h('div', { class: 'tile' }), [[equalizeHeightClassic]]),
+    });
+    const element = mount(Tile, { attachTo: document.body }).element as HTMLElement;
+    let width = 120;
+    Object.defineProperty(element, 'offsetWidth', { get: () => width });
+    vi.advanceTimersByTime(99);
+    expect(element.style.height).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(element.style.height).toBe('120px');
+    width = 200;
+    vi.advanceTimersByTime(1000);
+    expect(element.style.height).toBe('120px');
+  });
+});

@@ -81,13 +81,38 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The regular and bold faces are on the first screen: fetch them with the page, not after its first layout. */
+function preloadFonts(): Plugin {
+  return {
+    name: 'tilva-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        Object.keys(context.bundle ?? {})
+          .filter((file) => /Vazirmatn-(Regular|Bold)-.*\.woff2$/.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
     root,
     base: './',
     envDir: fileURLToPath(new URL('.', import.meta.url)),
-    plugins: [vue(), prebuiltColors(), contentSecurityPolicy(env)],
+    plugins: [vue(), prebuiltColors(), contentSecurityPolicy(env), preloadFonts()],
+    define: {
+      // every component, the toolkit's included, is written with `setup`
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
       emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { dialog, expect, pressDialogButton, test } from './fixtures';
+import { dialog, expect, pressDialogButton, restartApp, test } from './fixtures';
 
 test('"خرید" on a card adds the product without opening it, and the badge counts products, not units', async ({
   page,
@@ -31,7 +31,7 @@ test('"خرید" on a card adds the product without opening it, and the badge co
 
   // the cart is kept in the store file: a restart shows the same badge
   await page.waitForTimeout(1200);
-  await page.reload();
+  await restartApp(page);
   await expect(page.locator('.main-cart-badge')).toHaveText('2');
 });
 

@@ -22,7 +22,7 @@ export interface AppOptions {
 interface Fixtures {
   shopSettings: Partial<ServerSettings>;
   shop: Shop;
-  /** Opens the app; call again after `page.reload()` is not needed: the shell stays installed. */
+  /** Opens the app; the scripted shell, when asked for, stays installed across restarts. */
   openApp(options?: AppOptions): Promise<void>;
   /** The debug console's lines, in order. */
   consoleLines: string[];
@@ -55,7 +55,18 @@ export const test = base.extend<Fixtures>({
     await use(lines);
   },
 
+  // the browser's connections end before the shop closes, which waits for them
+  context: async ({ context, shop }, use) => {
+    void shop;
+    await use(context);
+    await context.close();
+  },
+
   page: async ({ page }, use) => {
+    // a dialog takes taps outside it only once it has finished opening: mark that moment
+    await page.addInitScript(() =>
+      document.addEventListener('dialog:opened', (event) => (event.target as Element).setAttribute('data-opened', ''), true),
+    );
     // an uncaught error in the page fails the journey
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
@@ -73,7 +84,7 @@ export const test = base.extend<Fixtures>({
         };
         await page.addInitScript(
           ([key, value]) => {
-            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+            if (location.protocol !== 'about:' && localStorage.getItem(key) === null) localStorage.setItem(key, value);
           },
           [SHELL_STATE_KEY, JSON.stringify(state)] as const,
         );
@@ -107,9 +118,17 @@ export async function pressDialogButton(page: Page, text: string): Promise<void>
 
 /** A tap outside the open dialog; it counts only once the dialog has finished opening. */
 export async function dismissDialog(page: Page): Promise<void> {
-  await expect(dialog(page)).toBeVisible();
-  await expect(async () => {
-    await page.locator('.dialog-backdrop').click({ position: { x: 10, y: 10 } });
-    await expect(dialog(page)).toHaveCount(0, { timeout: 300 });
-  }).toPass();
+  await expect(page.locator('.dialog.modal-in[data-opened]')).toBeVisible();
+  await page.locator('.dialog-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/**
+ * Ends the app and starts it again on the same phone. It leaves for a blank page
+ * first: a reload would keep the old page painted until the new one has content.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  const url = page.url();
+  await page.goto('about:blank');
+  await page.goto(url);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialog, expect, pressDialogButton, shellLog, test } from './fixtures';
+import { dialog, expect, pressDialogButton, restartApp, shellLog, test } from './fixtures';
 
 const HOUR = 3_600_000;
 
@@ -156,12 +156,12 @@ test('with the server unreachable the home reply kept 11 hours ago is shown; 13 
   let failing = true;
   await page.route(HOME, (route) => (failing ? route.abort() : route.continue()));
   await page.clock.setFixedTime(start + 11 * HOUR);
-  await page.reload();
+  await restartApp(page);
   await expect(page.locator('.product-strip')).toHaveCount(5);
   await expect(dialog(page)).toHaveCount(0);
 
   await page.clock.setFixedTime(start + 13 * HOUR);
-  await page.reload();
+  await restartApp(page);
   await expect(dialog(page)).toContainText('مشکلی رخ داده است. لطفا دوباره تلاش کنید.');
   await expect(page.locator('.product-strip')).toHaveCount(0);
   failing = false;

@@ -34,6 +34,8 @@ export const SHELL_STATE_KEY = 'tilva-scripted-shell';
 
 /** Runs in the page; it must not refer to anything outside itself. */
 export function installScriptedShell(script: ShellScript): void {
+  // the blank page between two runs of the app has no storage
+  if (location.protocol === 'about:') return;
   const stateKey = 'tilva-scripted-shell';
   const state: { files: Record<string, string>; secure: Record<string, string> } = JSON.parse(
     localStorage.getItem(stateKey) ?? '{"files":{},"secure":{}}',

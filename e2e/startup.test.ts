@@ -1,6 +1,6 @@
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { STORE_FILE, dialog, dismissDialog, expect, pressBack, pressDialogButton, test } from './fixtures';
+import { dialog, dismissDialog, expect, pressBack, pressDialogButton, restartApp, STORE_FILE, test } from './fixtures';
 
 test('the splash on the main colour gives way to the main screen with the home tab', async ({ page, shop, openApp }) => {
   let release: () => void = () => {};
@@ -42,7 +42,7 @@ test('a failed search-settings request offers a retry, and a tap outside leaves 
 
   // dismissing instead of retrying: the splash stays and nothing more is sent
   failures = 1;
-  await page.reload();
+  await restartApp(page);
   await dismissDialog(page);
   await page.waitForTimeout(500);
   await expect(page.locator('.page[data-name="splash"]')).toBeVisible();
@@ -103,7 +103,7 @@ test('a stored login survives a restart, its token stays out of the store file a
   expect(file).not.toContain(token);
   expect(await page.evaluate(() => window.__shellControl.secure('-user-token-'))).toBe(JSON.stringify(token));
 
-  await page.reload();
+  await restartApp(page);
   await expect(page.locator('.product-card').first()).toBeVisible();
   await expect(page.locator('.main-cart-badge')).toHaveText('1');
   await page.getByRole('link', { name: 'منو' }).click();
@@ -118,7 +118,7 @@ test('outside the shell the store lives in memory: a restart forgets the cart', 
   await page.locator('.product-card-buy').first().click();
   await pressDialogButton(page, 'تایید');
   await expect(page.locator('.main-cart-badge')).toHaveText('1');
-  await page.reload();
+  await restartApp(page);
   await expect(page.locator('.product-card').first()).toBeVisible();
   await expect(page.locator('.main-cart-badge')).toHaveCount(0);
 });

@@ -1,13 +1,9 @@
 import { createApp } from 'vue';
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Panel from 'framework7/components/panel';
-import Tabs from 'framework7/components/tabs';
 import Framework7Vue from 'framework7-vue';
 import 'framework7/css/rtl';
 import 'framework7/components/dialog/css/rtl';
-import 'framework7/components/panel/css/rtl';
-import 'framework7/components/tabs/css/rtl';
 import 'virtual:f7-colors.css';
 import './shell/styles/fonts.css';
 import './shell/styles/app.css';
@@ -36,7 +32,7 @@ async function start(): Promise<void> {
   services.ZAnalytics = ZAnalytics;
   services.ZDatabase = ZDatabase;
   services.responseCache = responseCache;
-  Framework7.use([Dialog, Panel, Tabs]);
+  Framework7.use([Dialog]);
   Framework7.use(Framework7Vue);
 
   // 6–7: the system browser as the platform offers it, then whether the shell is there

@@ -8,6 +8,8 @@ interface HomeTabOperations {
 
 let tab: HomeTabOperations | null = null;
 let loadRequested = false;
+let firstContentShown = false;
+const waitingForContent: Array<() => void> = [];
 
 export const homeTab = {
   register(operations: HomeTabOperations): void {
@@ -23,5 +25,16 @@ export const homeTab = {
   },
   resume(): void {
     tab?.resume();
+  },
+  /** The tab tells, once, that its first content is on the screen. */
+  contentShown(): void {
+    if (firstContentShown) return;
+    firstContentShown = true;
+    waitingForContent.splice(0).forEach((run) => run());
+  },
+  /** Runs once the home tab's first content is on the screen; work that can wait waits for it. */
+  afterFirstContent(run: () => void): void {
+    if (firstContentShown) run();
+    else waitingForContent.push(run);
   },
 };

@@ -20,9 +20,31 @@ function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
+interface ToolkitDialog {
+  open(): ToolkitDialog;
+  once(event: 'opened', handler: () => void): void;
+  onOpened(): void;
+  $el: { hasClass(name: string): boolean };
+}
+
+/**
+ * The toolkit takes taps outside a dialog only once its opening transition has
+ * ended, which it learns from a transition event that does not always come (seen
+ * when the app starts with the dialog); past the transition's time we tell it.
+ */
+const OPENED_AT_LATEST_MS = 1000;
+
+function whenSurelyOpen(dialog: ToolkitDialog): void {
+  let opened = false;
+  dialog.once('opened', () => (opened = true));
+  setTimeout(() => {
+    if (!opened && dialog.$el.hasClass('modal-in')) dialog.onOpened();
+  }, OPENED_AT_LATEST_MS);
+}
+
 /** Modal dialogs of the screen toolkit; every call opens a dialog of its own. */
 export const openDialog: OpenDialog = (request) => {
-  f7.dialog
+  const dialog = f7.dialog
     .create({
       title: escapeMarkup(request.title),
       text: escapeMarkup(request.text),
@@ -33,6 +55,7 @@ export const openDialog: OpenDialog = (request) => {
         close: true,
         onClick: () => button.onClick?.(),
       })),
-    })
-    .open();
+    }) as unknown as ToolkitDialog;
+  whenSurelyOpen(dialog);
+  dialog.open();
 };

@@ -2,7 +2,6 @@ import type { Component } from 'vue';
 import { ROUTE_TABLE, type ScreenName } from './routeTable';
 import SplashScreen from './SplashScreen.vue';
 import MainScreen from './MainScreen.vue';
-import SidePanel from './SidePanel.vue';
 import HomeTab from '../catalogue/HomeTab.vue';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -11,11 +10,12 @@ type Loader = () => Promise<{ default: Component }>;
 const eager: Partial<Record<ScreenName, Component>> = {
   splash: SplashScreen,
   main: MainScreen,
-  panel: SidePanel,
   home: HomeTab,
 };
 
-const lazy: Partial<Record<ScreenName, Loader>> = {};
+const lazy: Partial<Record<ScreenName, Loader>> = {
+  panel: () => import('./SidePanel.vue'),
+};
 
 /** Titles of the screens that a later version of the app fills in. */
 const pendingTitles: Partial<Record<ScreenName, string>> = {

@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+import { f7 } from 'framework7-vue';
+import { debugConsole } from '../platform/debugConsole';
+
+// The side panel's code and page come after the first screen: built once the
+// first products are shown, or at the first press of the menu, whichever comes
+// first; from then on they stay for the run.
+export const sidePanel = reactive({ isBuilt: false });
+
+let loading: Promise<void> | null = null;
+
+export function buildSidePanel(): Promise<void> {
+  loading ??= import('./sidePanelModule').then(
+    ({ installPanelModule }) => {
+      installPanelModule(f7);
+      sidePanel.isBuilt = true;
+    },
+    (error: unknown) => {
+      // the next press of the menu tries again
+      loading = null;
+      debugConsole.error('panel', 'the side panel could not be loaded', error);
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function openSidePanel(): void {
+  buildSidePanel().then(
+    // the panel element is there once Vue has drawn it
+    () => setTimeout(() => f7.panel.open('.panel-right'), 0),
+    () => {},
+  );
+}
+
+export function isSidePanelOpen(): boolean {
+  return sidePanel.isBuilt && f7.panel?.get('.panel-right')?.opened === true;
+}
+
+export function closeSidePanel(): void {
+  if (sidePanel.isBuilt) f7.panel.close('.panel-right');
+}

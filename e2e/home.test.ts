@@ -202,3 +202,20 @@ test('without a published slider or newest strip the rest still shows', async ({
   await expect(page.locator('.product-strip-heading h2').first()).toHaveText('کالای دیجیتال');
   await expect(page.locator('.home-shortcut')).toHaveCount(7);
 });
+
+test('a product picture that cannot be loaded shows the error picture, the others their own', async ({ page, openApp }) => {
+  const failing = new Set<string>();
+  await page.route('**/pictures/product/**', (route) =>
+    failing.has(route.request().url()) ? route.fulfill({ status: 404 }) : route.continue(),
+  );
+  await page.route('**/api/shop/?*action=home*', async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    failing.add(reply[1].new_product[1].items[0].image);
+    await route.fulfill({ response, json: reply });
+  });
+  await openApp();
+  const pictures = page.locator('.home-strip').first().locator('.product-card .z-img');
+  await expect(pictures.nth(0)).toHaveCSS('background-image', /static\/img-error\.jpeg/);
+  await expect(pictures.nth(1)).toHaveCSS('background-image', /\/pictures\/product\//);
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
 import { productPagePath } from './catalogue';
+import { pictureSizes } from './pictures';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -113,7 +114,7 @@ export function registerSite(fastify: FastifyInstance, db: ShopDatabase, setting
     return html(
       reply,
       page(product.title, [
-        `<img src="${escapeHtml(product.image)}" alt="${escapeHtml(product.title)}" width="600" height="600">`,
+        `<img src="${escapeHtml(product.image)}" alt="${escapeHtml(product.title)}" width="${pictureSizes.product.width}" height="${pictureSizes.product.height}">`,
         `<p class="price">${toman(product.price)}</p><p>${product.qty > 0 ? 'موجود' : 'ناموجود'}</p>`,
         `<p>${escapeHtml(plainText(product.description))}</p>`,
         '<p><a href="/app/">خرید در برنامه‌ی تیلوا</a></p>',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from '../users';
-import { createSchema, SCHEMA_VERSION, schemaVersionOf } from './schema';
+import { createSchema, SCHEMA_VERSION, schemaVersionOf, upgradeSchema } from './schema';
 import { seed } from './seed';
 
 export type ShopDatabase = Database.Database;
@@ -14,7 +14,8 @@ export interface DemoCredentials {
 
 /**
  * Opens the shop's database: a file, created and seeded on first use, or ':memory:', seeded at
- * every open. A file made by another schema version is refused rather than rebuilt over.
+ * every open. A file of an older schema is upgraded when it can be; any other version is refused
+ * rather than rebuilt over.
  */
 export async function openDatabase(file: string, demo: DemoCredentials): Promise<ShopDatabase> {
   const inMemory = file === ':memory:';
@@ -33,7 +34,7 @@ export async function openDatabase(file: string, demo: DemoCredentials): Promise
         createSchema(db);
         seed(db, { phone: demo.demoPhone, passwordHash });
       })();
-    } else if (version !== SCHEMA_VERSION) {
+    } else if (version !== SCHEMA_VERSION && !upgradeSchema(db, version)) {
       throw new Error(`${file} holds shop data of schema ${version}, not ${SCHEMA_VERSION}; remove it to start afresh`);
     }
     return db;

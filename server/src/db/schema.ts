@@ -1,7 +1,10 @@
 import type { ShopDatabase } from './database';
 
-/** Bumped whenever a table changes; a file of another version is refused, never silently rebuilt. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
+ * below says how, any other is refused, never silently rebuilt.
+ */
+export const SCHEMA_VERSION = 2;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -139,4 +142,41 @@ export function schemaVersionOf(db: ShopDatabase): number | null {
     | { value: string }
     | undefined;
   return row === undefined ? null : Number(row.value);
+}
+
+const pictureColumns = [
+  ['categories', 'image'],
+  ['products', 'image'],
+  ['product_gallery', 'image'],
+  ['slides', 'image'],
+  ['featured_categories', 'banner_image'],
+] as const;
+
+/** The step from each version to the next. */
+const upgrades: Record<number, (db: ShopDatabase) => void> = {
+  // the generated pictures became PNG at the same paths
+  1: (db) => {
+    for (const [table, column] of pictureColumns) {
+      db.prepare(
+        `UPDATE ${table} SET ${column} = substr(${column}, 1, length(${column}) - 4) || '.png'
+         WHERE ${column} LIKE '/pictures/%.svg'`,
+      ).run();
+    }
+  },
+};
+
+/** Upgrades a file of an older version to this one, all steps or none; false when no steps lead here. */
+export function upgradeSchema(db: ShopDatabase, version: number): boolean {
+  const steps: Array<(db: ShopDatabase) => void> = [];
+  for (let from = version; from < SCHEMA_VERSION; from += 1) {
+    const step = upgrades[from];
+    if (step === undefined) return false;
+    steps.push(step);
+  }
+  if (steps.length === 0) return false;
+  db.transaction(() => {
+    for (const step of steps) step(db);
+    db.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(String(SCHEMA_VERSION));
+  })();
+  return true;
 }

@@ -79,4 +79,47 @@ describe('the seed', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('upgrades a file of schema 1, whose pictures were SVG, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare('UPDATE products SET title = ? WHERE id = 1').run('کالای ویرایش‌شده');
+      old.prepare("UPDATE users SET image = '/pictures/users/u1.svg' WHERE id = 1").run();
+      const expected = dump(old);
+      for (const [table, column] of [
+        ['categories', 'image'],
+        ['products', 'image'],
+        ['product_gallery', 'image'],
+        ['slides', 'image'],
+        ['featured_categories', 'banner_image'],
+      ]) {
+        old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.png', '.svg')`).run();
+      }
+      old.prepare("UPDATE meta SET value = '1' WHERE name = 'schema_version'").run();
+      expect(old.prepare('SELECT image FROM slides WHERE id = 1').pluck().get()).toBe('/pictures/slide/1.svg');
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(dump(upgraded)).toEqual(expected);
+      upgraded.close();
+      (await openDatabase(file, defaultSettings)).close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['0', 'x'])('refuses a file of schema %s', async (version) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const db = await openDatabase(file, defaultSettings);
+      db.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
+      db.close();
+      await expect(openDatabase(file, defaultSettings)).rejects.toThrow(/remove it to start afresh/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

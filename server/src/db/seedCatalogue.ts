@@ -1,5 +1,6 @@
 import type { ShopDatabase } from './database';
 import type { Random } from './random';
+import { picturePath } from '../pictures';
 
 /** What the products of one leaf category are made of. */
 interface LeafGoods {
@@ -447,7 +448,7 @@ export function seedCatalogue(db: ShopDatabase, random: Random): void {
   const addCategories = (nodes: CategoryNode[], parentId: number | null): void => {
     nodes.forEach((node, position) => {
       const id = nextCategoryId++;
-      insertCategory.run(id, parentId, node.title, `/pictures/category/${id}.svg`, position);
+      insertCategory.run(id, parentId, node.title, picturePath('category', id), position);
       if (node.children) addCategories(node.children, id);
       else if (node.goods) leaves.push({ id, goods: node.goods });
     });
@@ -502,7 +503,7 @@ export function seedCatalogue(db: ShopDatabase, random: Random): void {
       categoryId: leaf.id,
       title,
       description: describe(random, title, goods.qualities),
-      image: `/pictures/product/${id}.svg`,
+      image: picturePath('product', id),
       price,
       hasDiscount,
       discountPercent,
@@ -518,7 +519,7 @@ export function seedCatalogue(db: ShopDatabase, random: Random): void {
 
     if (random.chance(0.85)) {
       const pictures = random.int(1, 3);
-      for (let n = 2; n <= pictures + 1; n += 1) insertPicture.run(id, n, `/pictures/product/${id}-${n}.svg`);
+      for (let n = 2; n <= pictures + 1; n += 1) insertPicture.run(id, n, picturePath('product', id, n));
     }
     const kinds = Object.entries(goods.attributes);
     random.sample(kinds, random.int(Math.min(3, kinds.length), kinds.length)).forEach(([kind, values], position) => {

@@ -1,5 +1,6 @@
 import type { ShopDatabase } from './database';
 import { productPagePath } from '../catalogue';
+import { picturePath } from '../pictures';
 
 const slides = [
   'حراج بزرگ زمستانه',
@@ -26,7 +27,7 @@ const featured: Featured[] = [
 
 export function seedHome(db: ShopDatabase): void {
   const insertSlide = db.prepare('INSERT INTO slides (id, title, image, position) VALUES (?, ?, ?, ?)');
-  slides.forEach((title, index) => insertSlide.run(index + 1, title, `/pictures/slide/${index + 1}.svg`, index));
+  slides.forEach((title, index) => insertSlide.run(index + 1, title, picturePath('slide', index + 1), index));
 
   const insertSection = db.prepare('INSERT INTO home_sections (name, publish, title) VALUES (?, 1, ?)');
   insertSection.run('slider', '');
@@ -46,6 +47,6 @@ export function seedHome(db: ShopDatabase): void {
       const productId = Number(link.slice('product:'.length));
       link = productPagePath(productId, String(productTitle.get(productId)));
     }
-    insertFeatured.run(id, position, entry.hasBanner, `/pictures/banner/${id}.svg`, link);
+    insertFeatured.run(id, position, entry.hasBanner, picturePath('banner', id), link);
   });
 }

@@ -1,9 +1,7 @@
 import { createApp } from 'vue';
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
 import Framework7Vue from 'framework7-vue';
 import 'framework7/css/rtl';
-import 'framework7/components/dialog/css/rtl';
 import 'virtual:f7-colors.css';
 import './shell/styles/fonts.css';
 import './shell/styles/app.css';
@@ -12,6 +10,7 @@ import { debugConsole } from './platform/debugConsole';
 import { ZDatabase } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
 import { responseCache } from './data/ResponseCache';
+import { sendHomeRequestsEarly } from './catalogue/homeRequests';
 import { installDisplay } from './shell/display';
 import { ZAnalytics } from './shell/ZAnalytics';
 import { EventBus } from './shell/EventBus';
@@ -21,6 +20,7 @@ import { installPushHandler } from './shell/pushHandler';
 import { registerMapView } from './shell/mapView';
 import { services } from './shell/services';
 import { settings } from './shell/settings';
+import { sendSearchSettingsEarly } from './shell/searchSettings';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
@@ -32,7 +32,6 @@ async function start(): Promise<void> {
   services.ZAnalytics = ZAnalytics;
   services.ZDatabase = ZDatabase;
   services.responseCache = responseCache;
-  Framework7.use([Dialog]);
   Framework7.use(Framework7Vue);
 
   // 6–7: the system browser as the platform offers it, then whether the shell is there
@@ -48,6 +47,8 @@ async function start(): Promise<void> {
   ZAnalytics.setup(settings.analyticsKey);
   // 10: requests are logged to the debug console outside the shell
   services.shopApi = new ShopApi({ apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid });
+  sendSearchSettingsEarly(services.shopApi);
+  sendHomeRequestsEarly(services.shopApi);
   // 11
   await installPushHandler(platform.push, settings.pushAppId);
 

@@ -1,4 +1,5 @@
 import { f7 } from 'framework7-vue';
+import { debugConsole } from '../platform/debugConsole';
 
 export interface DialogButton {
   text: string;
@@ -42,8 +43,29 @@ function whenSurelyOpen(dialog: ToolkitDialog): void {
   }, OPENED_AT_LATEST_MS);
 }
 
-/** Modal dialogs of the screen toolkit; every call opens a dialog of its own. */
+// The toolkit's dialogs load after the first screen (or with the first dialog).
+let dialogModule: Promise<void> | null = null;
+
+export function loadDialogs(): Promise<void> {
+  dialogModule ??= import('./dialogModule').then(
+    ({ installDialogModule }) => installDialogModule(f7),
+    (error: unknown) => {
+      dialogModule = null;
+      throw error;
+    },
+  );
+  return dialogModule;
+}
+
+/** Modal dialogs of the screen toolkit; every call opens a dialog of its own, in the order of the calls. */
 export const openDialog: OpenDialog = (request) => {
+  loadDialogs().then(
+    () => show(request),
+    (error: unknown) => debugConsole.error('dialog', 'dialogs could not be loaded', error),
+  );
+};
+
+function show(request: DialogRequest): void {
   const dialog = f7.dialog
     .create({
       title: escapeMarkup(request.title),
@@ -58,4 +80,4 @@ export const openDialog: OpenDialog = (request) => {
     }) as unknown as ToolkitDialog;
   whenSurelyOpen(dialog);
   dialog.open();
-};
+}

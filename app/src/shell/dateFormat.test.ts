@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { toJalaali } from 'jalaali-js';
+import { jalaaliMonthLength, toGregorian as toGregorianOf, toJalaali } from 'jalaali-js';
 import { dateFormat } from './dateFormat';
-import { toJalali } from './jalali';
+import { jalaliMonthLength, jalaliWeekday, toGregorian, toJalali } from './jalali';
 
 const PATTERN = 'HH:mm:ss jDD jMMMM jYYYY';
 
@@ -48,5 +48,33 @@ describe('dateFormat', () => {
 
   it('writes the chart pattern with numeric months', () => {
     expect(dateFormat('2024-03-20 09:00:00', 'jYYYY/jMM/jDD')).toBe('1403/01/01');
+  });
+});
+
+describe('toGregorian and the Jalali calendar', () => {
+  it('agree with an independent conversion over several thousand dates, both ways', () => {
+    const disagreements: string[] = [];
+    for (let year = 1320; year <= 1440; year += 1) {
+      for (let month = 1; month <= 12; month += 1) {
+        const length = jalaliMonthLength(year, month);
+        if (length !== jalaaliMonthLength(year, month)) disagreements.push(`length ${year}/${month}`);
+        for (const day of [1, 15, length]) {
+          const ours = toGregorian(year, month, day);
+          const theirs = toGregorianOf(year, month, day);
+          if (ours.year !== theirs.gy || ours.month !== theirs.gm || ours.day !== theirs.gd) {
+            disagreements.push(`${year}/${month}/${day}`);
+          }
+        }
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
+
+  it.each([
+    [1403, 1, 1, 4],
+    [1403, 5, 4, 5],
+    [1370, 5, 14, 2],
+  ])('places %i/%i/%i on weekday %i, Saturday first', (year, month, day, weekday) => {
+    expect(jalaliWeekday(year, month, day)).toBe(weekday);
   });
 });

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { ROUTE_TABLE, type ScreenName } from './routeTable';
+import { withToolkit } from './toolkitModules';
 import SplashScreen from './SplashScreen.vue';
 import MainScreen from './MainScreen.vue';
 import HomeTab from '../catalogue/HomeTab.vue';
@@ -13,8 +14,20 @@ const eager: Partial<Record<ScreenName, Component>> = {
   home: HomeTab,
 };
 
+const withInputs = (screen: Loader) => withToolkit(['input'], screen);
+
 const lazy: Partial<Record<ScreenName, Loader>> = {
   panel: () => import('./SidePanel.vue'),
+  login: withInputs(() => import('../account/LoginScreen.vue')),
+  register: withInputs(() => import('../account/RegisterScreen.vue')),
+  verify: withInputs(() => import('../account/VerifyScreen.vue')),
+  forgot: withInputs(() => import('../account/ForgotScreen.vue')),
+  'check-forgot': withInputs(() => import('../account/CheckForgotScreen.vue')),
+  'forgot-new': withInputs(() => import('../account/ForgotNewScreen.vue')),
+  'change-password': withInputs(() => import('../account/ChangePasswordScreen.vue')),
+  profile: () => import('../account/ProfilePage.vue'),
+  'profile-tab': () => import('../account/ProfileTab.vue'),
+  'edit-profile': withToolkit(['input', 'sheet'], () => import('../account/EditProfileScreen.vue')),
 };
 
 /** Titles of the screens that a later version of the app fills in. */

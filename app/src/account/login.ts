@@ -1,0 +1,53 @@
+import type { UserRecord } from '../../../contract/api';
+
+/** Each field of the login's user record and the store key it lives under. */
+export const USER_RECORD_KEYS: ReadonlyArray<readonly [keyof UserRecord, string]> = [
+  ['address', '-user-address-'],
+  ['birth', '-user-birth-'],
+  ['email', '-user-email-'],
+  ['family', '-user-family-'],
+  ['id', '-user-id-'],
+  ['image', '-user-image-'],
+  ['melli', '-user-melli-'],
+  ['name', '-user-name-'],
+  ['phone', '-user-phone-'],
+  ['token', '-user-token-'],
+  ['url_image', '-user-url-image-'],
+];
+
+export const LAST_USER_KEY = '-auth-last-user-';
+
+export const LOGIN_MESSAGES = {
+  unknownPhone: 'این شماره تلفن ثبت نشده است',
+  wrongPassword: 'رمز عبور اشتباه وارد شده است',
+} as const;
+
+export type LoginOutcome =
+  | { kind: keyof typeof LOGIN_MESSAGES }
+  | { kind: 'loggedIn'; record: Partial<UserRecord> }
+  | { kind: 'failure' };
+
+const isOne = (value: unknown) => value === 1 || value === '1';
+
+/** What a `Login` reply with status 200 means, the checks in their order. */
+export function readLoginReply(reply: unknown): LoginOutcome {
+  if (typeof reply !== 'object' || reply === null) return { kind: 'failure' };
+  const { avaliblePhone, login } = reply as { avaliblePhone?: unknown; login?: unknown };
+  if (!isOne(avaliblePhone)) return { kind: 'unknownPhone' };
+  // a reply that names the phone but holds no list at all is not one the shop sends
+  if (!Array.isArray(login)) return { kind: 'failure' };
+  const [record] = login as unknown[];
+  if (record === undefined) return { kind: 'wrongPassword' };
+  if (typeof record !== 'object' || record === null) return { kind: 'failure' };
+  return { kind: 'loggedIn', record: record as Partial<UserRecord> };
+}
+
+export interface KeyValueWriter {
+  put(key: string, value: unknown): void;
+}
+
+/** Writes the eleven user keys as the reply gives them, then the phone number as typed. */
+export function storeLogin(store: KeyValueWriter, record: Partial<UserRecord>, phoneNumber: string): void {
+  for (const [field, key] of USER_RECORD_KEYS) store.put(key, record[field] ?? null);
+  store.put(LAST_USER_KEY, phoneNumber);
+}

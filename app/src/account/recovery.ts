@@ -1,0 +1,30 @@
+export const RECOVERY_MESSAGES = {
+  wrongCode: 'کد وارد شده صحیح نیست!',
+  mismatch: 'رمز های وارد شده مشابه نیستند',
+  changed: 'رمز شما تغییر یافت. می توانید دوباره وارد شوید!',
+} as const;
+
+/** The code the reply to `forgetPass` carried, as text; undefined when it carried none. */
+export function receivedCode(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const code = (reply as Record<string, unknown>)['check code'];
+  if (typeof code === 'number' && Number.isFinite(code)) return String(code);
+  if (typeof code === 'string') return code;
+  return undefined;
+}
+
+/** The typed code against the one received: exact, no trimming, no change of digits. */
+export function codeMatches(typed: string, received: string): boolean {
+  return typed === received;
+}
+
+export type ChangeOutcome = 'ok' | 'wrong-code' | 'failure';
+
+/** What a `forgetPass2` or `chPass` reply with status 200 means. */
+export function readChangeReply(reply: unknown): ChangeOutcome {
+  if (typeof reply !== 'object' || reply === null) return 'failure';
+  const { change } = reply as { change?: unknown };
+  if (change === 'ok') return 'ok';
+  if (change === 'wrong-code') return 'wrong-code';
+  return 'failure';
+}

@@ -1,0 +1,35 @@
+import { f7 } from 'framework7-vue';
+
+// The toolkit's parts that only some screens use load with those screens.
+const sources = {
+  input: () => import('./toolkit/inputModule'),
+  sheet: () => import('./toolkit/sheetModule'),
+} as const;
+
+export type ToolkitPart = keyof typeof sources;
+
+const loading = new Map<ToolkitPart, Promise<void>>();
+
+type Toolkit = { loadModule(module: unknown): Promise<void> | void };
+
+function load(part: ToolkitPart): Promise<void> {
+  let promise = loading.get(part);
+  if (!promise) {
+    promise = sources[part]().then(
+      async ({ default: module }) => {
+        await (f7 as unknown as Toolkit).loadModule(module);
+      },
+      (error: unknown) => {
+        loading.delete(part);
+        throw error;
+      },
+    );
+    loading.set(part, promise);
+  }
+  return promise;
+}
+
+/** A screen that needs parts of the toolkit: loaded with it, before it is first shown. */
+export function withToolkit<T>(parts: ToolkitPart[], screen: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([screen(), ...parts.map(load)]).then(([loaded]) => loaded);
+}

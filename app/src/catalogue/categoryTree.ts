@@ -1,3 +1,6 @@
+import type { CategoryFilter, CategoryRecord } from '../../../contract/api';
+import { isSet } from '../shell/readNumber';
+
 /** One category of the tree that the category page walks. */
 export interface CategoryItem {
   id: string;
@@ -12,4 +15,87 @@ export interface CatsPage {
   categories: CategoryItem[];
   activeCategories: CategoryItem[];
   categoriesTrack: CategoryItem[];
+}
+
+export const CATEGORIES_CACHE_KEY = '--cache-categories--';
+
+/** The sub-categories of a record: the first present of the three keys, at whatever level. */
+function childrenOf(record: CategoryRecord): unknown {
+  if (record.child !== undefined) return record.child;
+  if (record.child_child !== undefined) return record.child_child;
+  return record.child_child_child;
+}
+
+/** The tree of a `category` reply's records; `has_child` is read as a presence flag. */
+export function transformCategories(records: unknown): CategoryItem[] {
+  if (!Array.isArray(records)) return [];
+  return records
+    .filter((record): record is CategoryRecord => typeof record === 'object' && record !== null)
+    .map((record) => ({
+      id: String(record.id),
+      title: String(record.title ?? ''),
+      image: String(record.image ?? ''),
+      children: isSet(record.has_child) ? transformCategories(childrenOf(record)) : [],
+    }));
+}
+
+/** `parents` of the reply's first element, or undefined for a reply of another shape. */
+export function topCategories(reply: unknown): unknown[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const first: unknown = reply[0];
+  if (typeof first !== 'object' || first === null) return undefined;
+  const { parents } = first as { parents?: unknown };
+  return Array.isArray(parents) ? parents : undefined;
+}
+
+const LEVELS = [
+  ['parentId', 'parentTitle'],
+  ['childId', 'childTitle'],
+  ['childChildId', 'childChildTitle'],
+  ['childChildChildId', 'childChildChildTitle'],
+] as const;
+
+/** The category filter of a track: one pair of id and title per level, the first four only. */
+export function categoryFilter(track: ReadonlyArray<Pick<CategoryItem, 'id' | 'title'>>): CategoryFilter {
+  const filter: CategoryFilter = {};
+  LEVELS.forEach(([idField, titleField], level) => {
+    const item = track[level];
+    if (!item) return;
+    filter[idField] = item.id;
+    filter[titleField] = item.title;
+  });
+  return filter;
+}
+
+export type Selection = { kind: 'descended' } | { kind: 'leaf'; filter: CategoryFilter };
+
+/**
+ * Chooses an item of the shown level, in place: a category with children
+ * becomes the shown level; a leaf gives the filter of the track through it and
+ * leaves the track as it was, so the page still shows the leaf's level.
+ */
+export function selectCategory(page: CatsPage, item: CategoryItem): Selection {
+  page.categoriesTrack.push(item);
+  if (item.children.length > 0) {
+    page.activeCategories = item.children;
+    return { kind: 'descended' };
+  }
+  const filter = categoryFilter(page.categoriesTrack);
+  page.categoriesTrack.pop();
+  return { kind: 'leaf', filter };
+}
+
+/** Goes up one level, in place. */
+export function goUp(page: CatsPage): void {
+  page.categoriesTrack.pop();
+  const last = page.categoriesTrack.at(-1);
+  page.activeCategories = last ? last.children : page.categories;
+}
+
+/** Consecutive groups of `size` items; the last group may be shorter. */
+export function inGroups<T>(items: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  const step = Math.max(1, Math.floor(size));
+  for (let index = 0; index < items.length; index += step) groups.push(items.slice(index, index + step));
+  return groups;
 }

@@ -28,6 +28,10 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
   profile: () => import('../account/ProfilePage.vue'),
   'profile-tab': () => import('../account/ProfileTab.vue'),
   'edit-profile': withToolkit(['input', 'sheet'], () => import('../account/EditProfileScreen.vue')),
+  category: () => import('../catalogue/CategoryPage.vue'),
+  'categories-tab': () => import('../catalogue/CategoriesTab.vue'),
+  search: withToolkit(['actions'], () => import('../catalogue/SearchScreen.vue')),
+  'search-filter': withToolkit(['sheet', 'smartSelect', 'range'], () => import('../catalogue/SearchFilterScreen.vue')),
 };
 
 /** Titles of the screens that a later version of the app fills in. */

@@ -4,6 +4,9 @@ import { f7 } from 'framework7-vue';
 const sources = {
   input: () => import('./toolkit/inputModule'),
   sheet: () => import('./toolkit/sheetModule'),
+  actions: () => import('./toolkit/actionsModule'),
+  smartSelect: () => import('./toolkit/smartSelectModule'),
+  range: () => import('./toolkit/rangeModule'),
 } as const;
 
 export type ToolkitPart = keyof typeof sources;

@@ -149,3 +149,111 @@ export interface UserRecord {
   token: string | null;
   url_image: string | null;
 }
+
+export interface LoginRequest {
+  phoneNumber: string;
+  password: string;
+}
+
+/** `avaliblePhone` (the server's spelling) is 1 when the phone has an account; the demo sends numbers. */
+export interface LoginReply {
+  avaliblePhone: number | string;
+  /** One record on success; empty for a wrong password or a barred account. */
+  login: UserRecord[];
+}
+
+export interface RegisterRequest {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+/** `userId` "fail" (with `status` "fail") for input the server refuses; `status` "wait": a code was sent. */
+export interface RegisterReply {
+  userId: string | number;
+  status: 'block' | 'active' | 'wait' | 'fail' | (string & {});
+}
+
+export interface CheckCodeRequest {
+  userId: string | number;
+  code: string;
+}
+
+/** 1 when the code was right and the account is now active, 0 otherwise. */
+export interface CheckCodeReply {
+  status: number | string;
+}
+
+export interface ReCodeRequest {
+  userId: string | number;
+}
+
+export interface ReCodeReply {
+  status: 'sent' | (string & {});
+}
+
+export interface ForgetPassRequest {
+  phoneNumber: string;
+}
+
+/**
+ * The same for a phone with or without an account. "check code" is there only when the server
+ * is set to hand out recovery codes in the reply; otherwise the code goes by SMS alone.
+ */
+export interface ForgetPassReply {
+  'check code'?: number | string;
+  status: 'sent' | (string & {});
+}
+
+export interface ForgetPass2Request {
+  phoneNumber: string;
+  pass: string;
+  repass: string;
+  /** The recovery code as the user typed it. */
+  code: string;
+}
+
+/** "ok"; "wrong-code" for a wrong, used, expired or missing code; "fail" for unequal or short passwords. */
+export interface ChangeReply {
+  change: 'ok' | 'wrong-code' | 'fail' | (string & {});
+}
+
+export type ForgetPass2Reply = ChangeReply;
+
+export interface ChPassRequest {
+  token: string | null;
+  pass: string;
+  repass: string;
+}
+
+export type ChPassReply = ChangeReply;
+
+export interface ChInfoRequest {
+  token: string | null;
+  firstName: string;
+  lastName: string;
+  mobile: string;
+  melli: string | null;
+  /** Jalali date with "-" between its parts, such as "1370-05-14". */
+  birth: string | null;
+  email: string | null;
+  address: string | null;
+}
+
+export type ChInfoReply = ChangeReply;
+
+/**
+ * changeImg answers in plain text: the base address of the users' pictures, this separator,
+ * and the new picture's file name.
+ */
+export const PICTURE_REPLY_SEPARATOR = '     ';
+
+/** One message of the demo server's SMS outbox (GET /dev/outbox?phone=..., development only). */
+export interface OutboxEntry {
+  phone: string;
+  text: string;
+  /** ISO 8601 time of sending. */
+  sentAt: string;
+}

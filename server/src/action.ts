@@ -2,10 +2,11 @@ import type { ErrorReply } from '../../contract/api';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
 
-/** What a handler answers; the envelope sends `body` as JSON with `status`. */
+/** What a handler answers; the envelope sends `body` as JSON with `status`, or as it is when `isText`. */
 export interface Reply {
   status: number;
   body: unknown;
+  isText?: boolean;
 }
 
 /** What a handler may know of the request besides its input. */
@@ -14,9 +15,12 @@ export interface RequestContext {
   /** Scheme and host, without a final "/", that absolute addresses in replies start with. */
   base: string;
   now: number;
+  /** Where the console line of each SMS goes: the demo's stand-in for an SMS gateway. */
+  sms: (line: string) => void;
 }
 
 export const ok = (body: unknown): Reply => ({ status: 200, body });
+export const plainText = (body: string): Reply => ({ status: 200, body, isText: true });
 export const refuse = (status: number, error: string): Reply => ({ status, body: { error } satisfies ErrorReply });
 
 /** The JSON types that a field of a request record may be declared with. */
@@ -28,9 +32,14 @@ interface FieldTypes {
   list: unknown[];
   record: Record<string, unknown>;
 }
-export type FieldKind = keyof FieldTypes;
+type RequiredKind = keyof FieldTypes;
+/** A kind ending in "?" marks a field that may be left out; it is then undefined. */
+export type FieldKind = RequiredKind | `${RequiredKind}?`;
 export type Fields = Readonly<Record<string, FieldKind>>;
-export type FieldValues<F extends Fields> = { -readonly [N in keyof F]: FieldTypes[F[N]] };
+type ValueOf<K extends FieldKind> = K extends `${infer R extends RequiredKind}?` ? FieldTypes[R] | undefined
+  : K extends RequiredKind ? FieldTypes[K]
+  : never;
+export type FieldValues<F extends Fields> = { -readonly [N in keyof F]: ValueOf<F[N]> };
 
 export interface GetAction<Q extends string = string> {
   method: 'GET';
@@ -41,12 +50,26 @@ export interface GetAction<Q extends string = string> {
 
 export interface PostAction<F extends Fields = Fields> {
   method: 'POST';
-  /** Fields of the record in `x`, all required; other fields are ignored. */
+  /** Fields of the record in `x`, required unless their kind ends in "?"; other fields are ignored. */
   fields: F;
   handle(db: ShopDatabase, input: FieldValues<F>, context: RequestContext): Reply | Promise<Reply>;
 }
 
-export type Action = GetAction | PostAction;
+/** What a multipart upload carried: its text fields (the first of each name) and the part named "file". */
+export interface Upload {
+  fields: Record<string, string>;
+  file: Buffer | null;
+}
+
+/** A multipart POST of one file part named "file" and text fields, instead of `x`. */
+export interface UploadAction {
+  method: 'UPLOAD';
+  /** A larger file is refused with 413 before the handler runs. */
+  maxFileBytes: number;
+  handle(db: ShopDatabase, upload: Upload, context: RequestContext): Reply | Promise<Reply>;
+}
+
+export type Action = GetAction | PostAction | UploadAction;
 /** The actions of one area by name; the search area's single operation has the name "". */
 export type AreaActions = Readonly<Record<string, Action>>;
 
@@ -61,7 +84,11 @@ export function postAction<const F extends Fields>(fields: F, handle: PostAction
   return { method: 'POST', fields, handle } as unknown as PostAction;
 }
 
-function hasKind(value: unknown, kind: FieldKind): boolean {
+export function uploadAction(maxFileBytes: number, handle: UploadAction['handle']): UploadAction {
+  return { method: 'UPLOAD', maxFileBytes, handle };
+}
+
+function hasKind(value: unknown, kind: RequiredKind): boolean {
   switch (kind) {
     case 'text':
       return typeof value === 'string';
@@ -88,8 +115,13 @@ export function readFields(
   }
   const record = value as Record<string, unknown>;
   const input: Record<string, unknown> = {};
-  for (const [name, kind] of Object.entries(fields)) {
-    if (!Object.hasOwn(record, name)) return { ok: false, reason: `missing field: ${name}` };
+  for (const [name, declared] of Object.entries(fields)) {
+    const isOptional = declared.endsWith('?');
+    const kind = (isOptional ? declared.slice(0, -1) : declared) as RequiredKind;
+    if (!Object.hasOwn(record, name)) {
+      if (isOptional) continue;
+      return { ok: false, reason: `missing field: ${name}` };
+    }
     if (!hasKind(record[name], kind)) return { ok: false, reason: `ill-typed field: ${name} (expected ${kind})` };
     input[name] = record[name];
   }

@@ -9,6 +9,9 @@ import { productActions } from './product';
 import { rootActions } from './root';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerSite } from './site';
+import { registerDevRoutes } from './sms';
+import { userActions } from './user';
+import { registerUserPictures } from './userPictures';
 
 export interface ServerOptions {
   /** A file path or ':memory:'. */
@@ -18,6 +21,10 @@ export interface ServerOptions {
   appDir?: string;
   /** Receives one line per request: method, path without query, status, time. */
   log?: (line: string) => void;
+  /** Receives one line per SMS that the shop sends (its stand-in for a gateway); default console.log. */
+  sms?: (line: string) => void;
+  /** The clock of the API; default Date.now. */
+  now?: () => number;
 }
 
 function registerApp(fastify: FastifyInstance, appDir: string): void {
@@ -77,8 +84,16 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }),
   );
 
-  registerApi(fastify, { db, settings, areas: { root: rootActions, product: productActions } });
+  registerApi(fastify, {
+    db,
+    settings,
+    areas: { root: rootActions, product: productActions, user: userActions },
+    now: options.now,
+    sms: options.sms ?? ((line) => console.log(line)),
+  });
+  registerUserPictures(fastify, db, settings.uploadDir);
   registerPictures(fastify, db);
+  if (settings.devRoutes) registerDevRoutes(fastify, db);
   registerSite(fastify, db, settings);
   registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, AREAS, type AreaName } from '../../contract/api';
-import { readFields, refuse, type AreaActions, type Reply, type RequestContext } from './action';
+import { readFields, refuse, type AreaActions, type Reply, type RequestContext, type Upload, type UploadAction } from './action';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
 
@@ -8,6 +9,10 @@ export interface ApiOptions {
   db: ShopDatabase;
   settings: ServerSettings;
   areas: Partial<Record<AreaName, AreaActions>>;
+  /** The clock of the handlers; default Date.now. */
+  now?: () => number;
+  /** Receives the console line of each SMS; default console.log. */
+  sms?: (line: string) => void;
 }
 
 const areaBySegment = new Map<string, AreaName>(
@@ -25,11 +30,35 @@ export function baseOf(request: FastifyRequest, settings: ServerSettings): strin
 }
 
 function send(reply: FastifyReply, result: Reply): FastifyReply {
-  return reply
-    .code(result.status)
-    .header('Cache-Control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(result.body));
+  reply.code(result.status).header('Cache-Control', 'no-store');
+  return result.isText
+    ? reply.type('text/plain; charset=utf-8').send(String(result.body))
+    : reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+}
+
+/** Reads the whole multipart body: text fields and the one file part, bounded in size. */
+async function readUpload(request: FastifyRequest, action: UploadAction): Promise<Upload | Reply> {
+  const upload: Upload = { fields: {}, file: null };
+  try {
+    const parts = request.parts({
+      limits: { fileSize: action.maxFileBytes, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 17 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'file') upload.file = data;
+      } else if (part.valueTruncated) {
+        return refuse(413, `field too large: ${part.fieldname}`);
+      } else if (typeof part.value === 'string' && !Object.hasOwn(upload.fields, part.fieldname)) {
+        upload.fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (status === 413) return refuse(413, `upload too large: one file of at most ${action.maxFileBytes} bytes`);
+    return refuse(400, 'malformed multipart body');
+  }
+  return upload;
 }
 
 /** One query value, or null when it is absent or given more than once. */
@@ -41,6 +70,8 @@ function queryValue(query: Record<string, unknown>, name: string): string | null
 
 async function answer(request: FastifyRequest, options: ApiOptions, segment: string): Promise<Reply> {
   const { db, settings, areas } = options;
+  const now = options.now ?? Date.now;
+  const sms = options.sms ?? ((line: string) => console.log(line));
   const query = (request.query ?? {}) as Record<string, unknown>;
   if (queryValue(query, 'key') !== settings.apiKey) return refuse(403, 'wrong or missing key');
 
@@ -57,9 +88,18 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
   }
   const action = Object.hasOwn(actions, actionName) ? actions[actionName] : undefined;
   if (action === undefined) return refuse(404, `unknown action: ${actionName || '(search)'}`);
-  if (action.method !== request.method) return refuse(405, `use ${action.method} for ${actionName || 'search'}`);
+  if (action.method === 'UPLOAD') {
+    if (request.method !== 'POST') return refuse(405, `use a multipart POST for ${actionName}`);
+  } else if (action.method !== request.method) {
+    return refuse(405, `use ${action.method} for ${actionName || 'search'}`);
+  }
 
-  const context: RequestContext = { settings, base: baseOf(request, settings), now: Date.now() };
+  const context: RequestContext = { settings, base: baseOf(request, settings), now: now(), sms };
+  if (action.method === 'UPLOAD') {
+    if (!request.isMultipart()) return refuse(415, `expected a multipart/form-data body for ${actionName}`);
+    const upload = await readUpload(request, action);
+    return 'status' in upload ? upload : action.handle(db, upload, context);
+  }
   if (action.method === 'GET') {
     const input: Record<string, string> = {};
     for (const name of action.query) {
@@ -89,8 +129,10 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
 export function registerApi(fastify: FastifyInstance, options: ApiOptions): void {
   void fastify.register(async (api) => {
-    // POST bodies are forms with one field `x`; any other body is refused before it reaches a handler.
+    // POST bodies are forms with one field `x`, or multipart for uploads, which read the stream
+    // themselves; any other body is refused before it reaches a handler.
     api.removeAllContentTypeParsers();
+    await api.register(fastifyMultipart);
     api.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string' },

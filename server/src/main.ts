@@ -20,6 +20,11 @@ async function main(): Promise<void> {
   console.log(`  the API:      ${shop.url}/api/shop/`);
   console.log(`  database:     ${settings.dbFile}`);
   console.log(`  demo account: ${settings.demoPhone} (password: DEMO_PASSWORD, see server/README.md)`);
+  console.log('  SMS:          printed here, one line each ("SMS to ...")');
+  if (settings.devRoutes) console.log(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);
+  if (settings.recoveryCodeInReply) {
+    console.log('  RECOVERY_CODE_IN_REPLY is on: forgetPass hands out recovery codes; never in a real deployment');
+  }
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     console.log('  the app is not built yet: run `npm run build`');
   }

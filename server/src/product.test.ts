@@ -28,8 +28,10 @@ describe('getFav', () => {
   });
 
   it('gives an empty list to a user without favourites', async () => {
-    shop.db.prepare("INSERT INTO users (id, phone, password_hash, name, family, status, created_at) VALUES (2, '09120000002', 'x', 'علی', 'رضایی', 'active', '2026-01-01T00:00:00')").run();
-    const reply = await shop.post('product', 'getFav', { token: issueToken(shop.db, 2) });
+    const { lastInsertRowid } = shop.db
+      .prepare("INSERT INTO users (phone, password_hash, name, family, status, created_at) VALUES ('09120000009', 'x', 'علی', 'رضایی', 'active', '2026-01-01T00:00:00')")
+      .run();
+    const reply = await shop.post('product', 'getFav', { token: issueToken(shop.db, Number(lastInsertRowid)) });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual([]);
   });

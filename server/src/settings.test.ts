@@ -6,6 +6,7 @@ describe('settings', () => {
   it('work with no environment at all', () => {
     expect(readSettings({})).toEqual(defaultSettings);
     expect(defaultSettings.dbFile).toBe(path.join(repoRoot, 'var', 'shop.sqlite'));
+    expect(defaultSettings.uploadDir).toBe(path.join(repoRoot, 'var', 'uploads'));
   });
 
   it('are read from the environment', () => {
@@ -20,6 +21,8 @@ describe('settings', () => {
       DEMO_PHONE: '09351112233',
       DEMO_PASSWORD: 'secret99',
       DEV_ROUTES: '1',
+      RECOVERY_CODE_IN_REPLY: 'on',
+      UPLOAD_DIR: 'tmp/uploads',
     });
     expect(settings).toEqual({
       port: 9090,
@@ -32,8 +35,15 @@ describe('settings', () => {
       demoPhone: '09351112233',
       demoPassword: 'secret99',
       devRoutes: true,
+      recoveryCodeInReply: true,
+      uploadDir: path.join(repoRoot, 'tmp', 'uploads'),
     });
-    expect(readSettings({ DB_FILE: ':memory:', DEV_ROUTES: 'no' })).toMatchObject({ dbFile: ':memory:', devRoutes: false });
+    expect(readSettings({ DB_FILE: ':memory:', DEV_ROUTES: 'no', UPLOAD_DIR: '/srv/pictures' })).toMatchObject({
+      dbFile: ':memory:',
+      devRoutes: false,
+      recoveryCodeInReply: false,
+      uploadDir: '/srv/pictures',
+    });
   });
 
   it.each([
@@ -45,6 +55,8 @@ describe('settings', () => {
     [{ UPDATE_URL: 'javascript:alert(1)' }, /UPDATE_URL/],
     [{ PUBLIC_URL: 'not an address' }, /PUBLIC_URL/],
     [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
+    [{ DEMO_PHONE: '9121234567' }, /DEMO_PHONE/],
+    [{ DEMO_PHONE: '09120000002' }, /DEMO_PHONE/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { BARRED_PHONE } from './db/seedUsers';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -20,6 +21,13 @@ export interface ServerSettings {
   demoPassword: string;
   /** Development-only routes (test helpers); never on in a real deployment. */
   devRoutes: boolean;
+  /**
+   * forgetPass answers with the recovery code itself, as the app's own protocol does; off, the
+   * code goes only by SMS. Only for trying that protocol out: anyone could reset anyone's password.
+   */
+  recoveryCodeInReply: boolean;
+  /** Where the users' pictures are kept. */
+  uploadDir: string;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -33,6 +41,8 @@ export const defaultSettings: Readonly<ServerSettings> = {
   demoPhone: '09121234567',
   demoPassword: 'tilva1234',
   devRoutes: false,
+  recoveryCodeInReply: false,
+  uploadDir: path.join(repoRoot, 'var', 'uploads'),
 };
 
 function httpAddress(name: string, value: string): string {
@@ -60,6 +70,9 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
   if (settings.updateUrl !== null) httpAddress('UPDATE_URL', settings.updateUrl);
   if (settings.publicUrl !== null) httpAddress('PUBLIC_URL', settings.publicUrl);
   if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
+  if (!/^09\d{9}$/.test(settings.demoPhone) || settings.demoPhone === BARRED_PHONE) {
+    throw new Error(`DEMO_PHONE must be 09 and nine more digits, other than the barred account's ${BARRED_PHONE}`);
+  }
   return settings;
 }
 
@@ -70,6 +83,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   };
   const port = text('PORT');
   const dbFile = text('DB_FILE');
+  const uploadDir = text('UPLOAD_DIR');
+  const flag = (name: string) => ['1', 'true', 'yes', 'on'].includes((text(name) ?? '').toLowerCase());
   return checkSettings({
     port: port === undefined ? defaultSettings.port : Number(port),
     host: text('HOST') ?? defaultSettings.host,
@@ -81,6 +96,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     publicUrl: text('PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     demoPhone: text('DEMO_PHONE') ?? defaultSettings.demoPhone,
     demoPassword: text('DEMO_PASSWORD') ?? defaultSettings.demoPassword,
-    devRoutes: ['1', 'true', 'yes', 'on'].includes((text('DEV_ROUTES') ?? '').toLowerCase()),
+    devRoutes: flag('DEV_ROUTES'),
+    recoveryCodeInReply: flag('RECOVERY_CODE_IN_REPLY'),
+    uploadDir: uploadDir === undefined ? defaultSettings.uploadDir : path.resolve(repoRoot, uploadDir),
   });
 }

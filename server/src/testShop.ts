@@ -1,5 +1,5 @@
 // Builders for the server's tests: a shop on a fresh in-memory database, and its requests.
-import { AREAS, API_PATH, type AreaName } from '../../contract/api';
+import { AREAS, API_PATH, type AreaName, type LoginReply, type UserRecord } from '../../contract/api';
 import { buildServer, type ServerOptions } from './app';
 import { defaultSettings } from './settings';
 
@@ -22,15 +22,68 @@ export function formBody(record: unknown): string {
 
 export const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 
+export type Part = { name: string; value: string } | { name: string; fileName: string; type: string; data: Buffer };
+
+/** A multipart/form-data body of the parts in order, as an uploader sends it. */
+export function multipartBody(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tilva-test-boundary-7d1f';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const head =
+      'value' in part
+        ? `Content-Disposition: form-data; name="${part.name}"\r\n\r\n`
+        : `Content-Disposition: form-data; name="${part.name}"; filename="${part.fileName}"\r\nContent-Type: ${part.type}\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'value' in part ? Buffer.from(part.value) : part.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * A shop whose clock stands still until `advance` moves it, and whose SMS lines are kept in
+ * `sms` instead of being printed.
+ */
 export async function testShop(options: Partial<ServerOptions> = {}) {
-  const { fastify, db } = await buildServer({ database: ':memory:', appDir: '/nonexistent/app', ...options });
+  let time = Date.now();
+  const sms: string[] = [];
+  const { fastify, db } = await buildServer({
+    database: ':memory:',
+    appDir: '/nonexistent/app',
+    now: () => time,
+    sms: (line) => sms.push(line),
+    ...options,
+  });
   return {
     fastify,
     db,
+    sms,
+    now: () => time,
+    advance: (ms: number) => {
+      time += ms;
+    },
+    /** The digits of the last SMS sent to the phone, or undefined when none was sent. */
+    codeSentTo: (phone: string): string | undefined => {
+      const prefix = `SMS to ${phone}: `;
+      return /\d+/.exec(sms.findLast((line) => line.startsWith(prefix))?.slice(prefix.length) ?? '')?.[0];
+    },
     get: (area: AreaName, action: string, pairs: Record<string, string> = {}) =>
       fastify.inject({ method: 'GET', url: apiUrl(area, action, pairs) }),
     post: (area: AreaName, action: string | null, record: unknown) =>
       fastify.inject({ method: 'POST', url: apiUrl(area, action), headers: formHeaders, payload: formBody(record) }),
+    upload: (area: AreaName, action: string, parts: Part[]) =>
+      fastify.inject({ method: 'POST', url: apiUrl(area, action), ...multipartBody(parts) }),
+    /** The record that Login gives, or undefined when it gives none. */
+    logIn: async (phoneNumber: string, password: string): Promise<UserRecord | undefined> => {
+      const reply = await fastify.inject({
+        method: 'POST',
+        url: apiUrl('user', 'Login'),
+        headers: formHeaders,
+        payload: formBody({ phoneNumber, password }),
+      });
+      return (reply.json() as LoginReply).login[0];
+    },
     close: () => fastify.close(),
   };
 }
+
+export type TestShop = Awaited<ReturnType<typeof testShop>>;

@@ -14,6 +14,9 @@ export interface UserRow {
   status: 'waiting' | 'active' | 'block';
 }
 
+/** Longer passwords are refused before hashing, so that one request cannot keep scrypt busy. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -65,7 +68,14 @@ export function issueToken(
     now,
     now + (options.lifetimeMs ?? TOKEN_LIFETIME_MS),
   );
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
   return token;
+}
+
+/** Ends every session of the user, or every one but the session of `keep`. */
+export function endSessions(db: ShopDatabase, userId: number, keep?: string): void {
+  if (keep === undefined) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  else db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keep));
 }
 
 /** The user whom the token logs in, or null for a missing, unknown or expired token or a barred account. */

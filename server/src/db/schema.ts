@@ -1,10 +1,11 @@
 import type { ShopDatabase } from './database';
+import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
 
 /**
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -129,8 +130,44 @@ CREATE TABLE favorites (
 );
 `;
 
+// Added in version 3, hence "IF NOT EXISTS": the upgrade runs the same text.
+const accountTables = `
+-- Codes sent by SMS, kept only as salted hashes. A code is spent once used, replaced by a newer
+-- code of its kind, or tried too often.
+CREATE TABLE IF NOT EXISTS codes (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose    TEXT NOT NULL CHECK (purpose IN ('register', 'recover')),
+  salt       TEXT NOT NULL,
+  code_hash  TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries      INTEGER NOT NULL DEFAULT 0,
+  is_spent   INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS codes_by_user ON codes(user_id, purpose, is_spent);
+
+-- Each time a code was asked for a phone, whether or not an account has that phone, so that the
+-- limit reveals nothing about accounts.
+CREATE TABLE IF NOT EXISTS code_requests (
+  phone        TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_requests_by_phone ON code_requests(phone, requested_at);
+
+-- Every SMS that the server would have sent: the demo's stand-in for an SMS gateway.
+CREATE TABLE IF NOT EXISTS outbox (
+  id      INTEGER PRIMARY KEY,
+  phone   TEXT NOT NULL,
+  text    TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox_by_phone ON outbox(phone, id);
+`;
+
 export function createSchema(db: ShopDatabase): void {
   db.exec(tables);
+  db.exec(accountTables);
   db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
 }
 
@@ -162,6 +199,12 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
          WHERE ${column} LIKE '/pictures/%.svg'`,
       ).run();
     }
+  },
+  // codes, their rate limit and the SMS outbox; a barred account beside the demo one
+  2: (db) => {
+    db.exec(accountTables);
+    const demoHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(DEMO_USER_ID);
+    if (typeof demoHash === 'string') seedBarredAccount(db, demoHash);
   },
 };
 

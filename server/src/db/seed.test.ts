@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
 import { openDatabase, type ShopDatabase } from './database';
+import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
 
 /** Every row of every table, the password hash left out: its salt is random by design. */
 function dump(db: ShopDatabase): Record<string, unknown[]> {
@@ -108,6 +109,35 @@ describe('the seed', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('upgrades a file of schema 2, which had no codes, outbox or barred account, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare("UPDATE users SET name = 'سارای ویرایش‌شده' WHERE id = 1").run();
+      const expected = dump(old);
+      old.exec('DROP TABLE codes; DROP TABLE code_requests; DROP TABLE outbox;');
+      old.prepare('DELETE FROM users WHERE phone = ?').run(BARRED_PHONE);
+      old.prepare("UPDATE meta SET value = '2' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(dump(upgraded)).toEqual(expected);
+      const hashes = upgraded.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
+      expect(hashes[1]).toBe(hashes[0]);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('holds the demo account and one barred account', () => {
+    expect(all('SELECT id, phone, status FROM users ORDER BY id')).toEqual([
+      { id: DEMO_USER_ID, phone: defaultSettings.demoPhone, status: 'active' },
+      { id: 2, phone: BARRED_PHONE, status: 'block' },
+    ]);
   });
 
   it.each(['0', 'x'])('refuses a file of schema %s', async (version) => {

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_GAP_MS, CODE_LIFETIME_MS, CODES_PER_HOUR, issueCode, newCode, takeCodeRequest, useCode } from './codes';
+import { openDatabase, type ShopDatabase } from './db/database';
+import { DEMO_USER_ID } from './db/seedUsers';
+import { defaultSettings } from './settings';
+
+const START = Date.UTC(2026, 2, 21, 9, 0, 0);
+const persian = (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+/** A code of the same form that is surely not `code`. */
+const otherThan = (code: string) => (code === '123456' ? '654321' : '123456');
+
+describe('codes', () => {
+  let db: ShopDatabase;
+  beforeEach(async () => {
+    db = await openDatabase(':memory:', defaultSettings);
+  });
+  afterEach(() => db.close());
+  const use = (code: string, at = START) => useCode(db, DEMO_USER_ID, 'recover', code, at);
+
+  it('are six random digits that never start with 0', () => {
+    const codes = Array.from({ length: 2000 }, newCode);
+    expect(codes.every((code) => /^[1-9]\d{5}$/.test(code))).toBe(true);
+    expect(new Set(codes).size).toBeGreaterThan(1990);
+  });
+
+  it('are stored only as salted hashes', () => {
+    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    const again = issueCode(db, DEMO_USER_ID, 'register', START);
+    const rows = db.prepare('SELECT * FROM codes').all();
+    expect(JSON.stringify(rows)).not.toContain(code);
+    expect(JSON.stringify(rows)).not.toContain(again);
+  });
+
+  it('count once', () => {
+    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    expect(use(code)).toBe(true);
+    expect(use(code)).toBe(false);
+  });
+
+  it.each([
+    ['as sent', (code: string) => code, true],
+    ['in Persian digits', persian, true],
+    ['with spaces around', (code: string) => ` ${code} `, true],
+    ['wrong', otherThan, false],
+    ['empty', () => '', false],
+    ['of one digit less', (code: string) => code.slice(1), false],
+  ])('are checked when typed %s', (_case, typed, expected) => {
+    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    expect(use(typed(code))).toBe(expected);
+  });
+
+  it.each([
+    ['just sent', 0, true],
+    ['a moment before 10 minutes', CODE_LIFETIME_MS - 1, true],
+    ['at 10 minutes', CODE_LIFETIME_MS, false],
+    ['an hour later', 60 * 60 * 1000, false],
+  ])('are valid when %s', (_case, later, expected) => {
+    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    expect(use(code, START + later)).toBe(expected);
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])('after %i wrong tries take the right code: %s', (wrongTries, expected) => {
+    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    for (let i = 0; i < wrongTries; i += 1) expect(use(otherThan(code))).toBe(false);
+    expect(use(code)).toBe(expected);
+  });
+
+  it('stop counting when a newer one of their kind is sent, and only then', () => {
+    const registration = issueCode(db, DEMO_USER_ID, 'register', START);
+    const first = issueCode(db, DEMO_USER_ID, 'recover', START);
+    const second = issueCode(db, DEMO_USER_ID, 'recover', START);
+    expect(use(first)).toBe(first === second);
+    expect(use(second)).toBe(first !== second);
+    expect(use(registration)).toBe(false);
+    expect(useCode(db, DEMO_USER_ID, 'register', registration, START)).toBe(true);
+  });
+});
+
+describe('requests for codes', () => {
+  let db: ShopDatabase;
+  beforeEach(async () => {
+    db = await openDatabase(':memory:', defaultSettings);
+  });
+  afterEach(() => db.close());
+  const take = (at: number, phone = '09121234567') => takeCodeRequest(db, phone, at);
+
+  it('are refused within 5 seconds of the last one', () => {
+    expect(take(START)).toBe(true);
+    expect(take(START + CODE_GAP_MS - 1)).toBe(false);
+    expect(take(START + CODE_GAP_MS)).toBe(true);
+  });
+
+  it('are limited to five per phone in an hour, counted per phone', () => {
+    const minute = 60 * 1000;
+    for (let i = 0; i < CODES_PER_HOUR; i += 1) expect(take(START + i * minute)).toBe(true);
+    expect(take(START + 10 * minute)).toBe(false);
+    expect(take(START + 10 * minute, '09351234567')).toBe(true);
+    // the first request leaves the hour
+    expect(take(START + 60 * minute - 1)).toBe(false);
+    expect(take(START + 60 * minute)).toBe(true);
+    expect(take(START + 60 * minute + CODE_GAP_MS)).toBe(false);
+  });
+
+  it('that were refused do not count', () => {
+    expect(take(START)).toBe(true);
+    for (let i = 1; i < 5; i += 1) expect(take(START + i * 1000)).toBe(false);
+    expect(take(START + CODE_GAP_MS)).toBe(true);
+  });
+});

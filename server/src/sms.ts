@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { OutboxEntry } from '../../contract/api';
+import type { ShopDatabase } from './db/database';
+import { normalPhone } from './digits';
+
+/**
+ * "Sends" an SMS: keeps it in the outbox and prints it as one line. That line is the demo's
+ * SMS gateway, and the only log line that may carry a code.
+ */
+export function sendSms(db: ShopDatabase, sink: (line: string) => void, phone: string, text: string, now: number): void {
+  db.prepare('INSERT INTO outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, text, now);
+  sink(`SMS to ${phone}: ${text}`);
+}
+
+/** The messages sent to the phone, oldest first. */
+export function outboxOf(db: ShopDatabase, phone: string): OutboxEntry[] {
+  const rows = db.prepare('SELECT phone, text, sent_at FROM outbox WHERE phone = ? ORDER BY id').all(phone) as Array<{
+    phone: string;
+    text: string;
+    sent_at: number;
+  }>;
+  return rows.map((row) => ({ phone: row.phone, text: row.text, sentAt: new Date(row.sent_at).toISOString() }));
+}
+
+/** GET /dev/outbox?phone=...: what the phone received, for tests that must read a code. */
+export function registerDevRoutes(fastify: FastifyInstance, db: ShopDatabase): void {
+  fastify.get<{ Querystring: Record<string, unknown> }>('/dev/outbox', async (request, reply) => {
+    const phone = request.query.phone;
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    if (typeof phone !== 'string' || phone === '') return reply.code(400).send({ error: 'give one query pair phone' });
+    return reply.send(JSON.stringify(outboxOf(db, normalPhone(phone))));
+  });
+}

@@ -43,8 +43,14 @@ export const STORE_FILE = 'haha__vellum.foo';
 export const test = base.extend<Fixtures>({
   shopSettings: [{}, { option: true }],
 
-  shop: async ({ shopSettings }, use) => {
-    const shop = await startShop({ database: ':memory:', settings: shopSettings });
+  shop: async ({ shopSettings }, use, testInfo) => {
+    const uploads = testInfo.outputPath('uploads');
+    const shop = await startShop({
+      database: ':memory:',
+      // the journeys read the SMS codes from the outbox
+      settings: { devRoutes: true, uploadDir: uploads, ...shopSettings },
+      sms: () => {},
+    });
     await use(shop);
     await shop.close();
   },

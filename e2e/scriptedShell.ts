@@ -8,6 +8,8 @@ export interface ShellScript {
   version?: string;
   /** How the share sheet behaves; "none" means the phone has none. */
   share?: 'ok' | 'fail' | 'none';
+  /** What the photo library gives: a small PNG picture, a cancelled pick, or no library at all. */
+  photos?: 'picture' | 'cancel' | 'none';
 }
 
 /** What the shell saw, for the test to read back. */
@@ -113,7 +115,27 @@ export function installScriptedShell(script: ShellScript): void {
             log.shares.push({ text: request.text, dialogTitle: request.dialogTitle });
             return script.share === 'fail' ? Promise.reject(new Error('share failed')) : Promise.resolve();
           },
-    photoLibrary: null,
+    photoLibrary:
+      script.photos === undefined || script.photos === 'none'
+        ? null
+        : {
+            pick: () => {
+              if (script.photos === 'cancel') return Promise.reject(new Error('User cancelled photos app'));
+              return Promise.resolve({
+                path: 'file:///storage/emulated/0/DCIM/Camera/IMG_0001.png',
+                read: () =>
+                  new Promise<Blob>((resolve, reject) => {
+                    const canvas = document.createElement('canvas');
+                    canvas.width = 64;
+                    canvas.height = 64;
+                    const context = canvas.getContext('2d')!;
+                    context.fillStyle = '#2a9d8f';
+                    context.fillRect(0, 0, 64, 64);
+                    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/png');
+                  }),
+              });
+            },
+          },
     push: null,
     statusBar: {
       setColor: (color) => {

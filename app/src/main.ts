@@ -12,6 +12,7 @@ import { ShopApi } from './data/ShopApi';
 import { responseCache } from './data/ResponseCache';
 import { sendHomeRequestsEarly } from './catalogue/homeRequests';
 import { installDisplay } from './shell/display';
+import { keepPagesOfTheHistory } from './shell/stackPages';
 import { ZAnalytics } from './shell/ZAnalytics';
 import { EventBus } from './shell/EventBus';
 import { createAppRoot } from './shell/AppRoot';
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   services.ZDatabase = ZDatabase;
   services.responseCache = responseCache;
   Framework7.use(Framework7Vue);
+  keepPagesOfTheHistory(Framework7);
 
   // 6–7: the system browser as the platform offers it, then whether the shell is there
   const platform = await detectPlatform();

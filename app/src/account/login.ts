@@ -16,6 +16,7 @@ export const USER_RECORD_KEYS: ReadonlyArray<readonly [keyof UserRecord, string]
 ];
 
 export const LAST_USER_KEY = '-auth-last-user-';
+export const LOGIN_PATH = '/auth/login/';
 
 export const LOGIN_MESSAGES = {
   unknownPhone: 'این شماره تلفن ثبت نشده است',

@@ -1,3 +1,6 @@
+/** The screens of a recovery: the phone number, the code, the new password. */
+export const RECOVERY_SCREENS = 3;
+
 export const RECOVERY_MESSAGES = {
   wrongCode: 'کد وارد شده صحیح نیست!',
   mismatch: 'رمز های وارد شده مشابه نیستند',

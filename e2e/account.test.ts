@@ -1,0 +1,379 @@
+import type { Page } from '@playwright/test';
+import { DEMO_USER_ID } from '../server/src/db/seedUsers';
+import { issueToken } from '../server/src/users';
+import { STORE_FILE, dialog, expect, pressDialogButton, restartApp, test, type Shop } from './fixtures';
+
+const DEMO_PHONE = '09121234567';
+const DEMO_PASSWORD = 'tilva1234';
+
+/** The newest SMS sent to the phone, from the demo server's outbox. */
+async function lastCode(shop: Shop, phone: string): Promise<string> {
+  const response = await fetch(`${shop.url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  const messages = (await response.json()) as Array<{ text: string }>;
+  const text = messages.at(-1)?.text ?? '';
+  return /\d{5,6}/.exec(text)?.[0] ?? '';
+}
+
+function mainHistory(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { history: string[] } } } } };
+    return [...root.f7.views.main.router.history];
+  });
+}
+
+const current = (page: Page) => page.locator('.view-main > .page-current');
+
+/** Waits until the main view shows the screen and has finished moving to it. */
+async function onScreen(page: Page, name: string): Promise<void> {
+  await expect(current(page)).toHaveAttribute('data-name', name);
+  await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+}
+
+/** Types into the field whose label is exactly this one (a required field's star aside). */
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  const exactly = new RegExp(`^\\s*${label}\\s*\\*?\\s*$`);
+  const field = current(page).locator('.item-input').filter({ has: page.locator('.item-label', { hasText: exactly }) });
+  await field.locator('input, textarea').fill(value);
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'منو' }).click();
+  const panel = page.locator('.panel-right');
+  // the greeting of a logged-in user, or the invitation to log in
+  await panel.locator('.panel-greeting').or(panel.getByText('ورود/ثبت نام')).click();
+  await onScreen(page, 'profile');
+}
+
+async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await fill(page, 'شماره همراه', phone);
+  await fill(page, 'رمز عبور', password);
+  await current(page).getByText('ورود به سیستم').click();
+}
+
+/** The demo account's keys on the phone, as a login leaves them. */
+function demoStored(shop: Shop) {
+  return {
+    '-user-id-': String(DEMO_USER_ID),
+    '-user-name-': 'سارا',
+    '-user-family-': 'محمدی',
+    '-user-phone-': DEMO_PHONE,
+    '-user-email-': 'sara.mohammadi@example.com',
+    '-user-birth-': '1370-05-14',
+    '-user-image-': '',
+    '-user-url-image-': `${shop.url}/pictures/users/`,
+    '-user-token-': issueToken(shop.db, DEMO_USER_ID),
+  };
+}
+
+test('a visitor registers, types the SMS code and is logged in at once, the registration gone from the history', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  await openApp();
+  await openProfile(page);
+  await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await current(page).getByText('ساخت حساب کاربری جدید').click();
+  await onScreen(page, 'register');
+
+  await current(page).getByText('ثبت نام', { exact: true }).last().click();
+  await expect(dialog(page)).toContainText('پر کردن قسمت های ستاره دار اجباری است');
+  await pressDialogButton(page, 'تایید');
+
+  await fill(page, 'نام', 'علی');
+  await fill(page, 'نام خانوادگی', 'رضایی');
+  await fill(page, 'تلفن', '09135550001');
+  await fill(page, 'رمز عبور', 'sesame42');
+  await fill(page, 'تکرار رمز عبور', 'sesame42');
+  await current(page).locator('input').last().press('Enter');
+  await onScreen(page, 'verify');
+
+  const code = await lastCode(shop, '09135550001');
+  expect(code).toMatch(/^\d{5,6}$/);
+  await fill(page, 'کد تایید', code);
+  await current(page).getByText('بررسی کد عبور').click();
+  await expect(dialog(page)).toContainText('ثبت نام با موفقیت انجام شد.');
+  await pressDialogButton(page, 'تایید');
+
+  // the fresh login screen logs in by itself and goes back to the profile
+  await onScreen(page, 'profile');
+  await expect(current(page).getByText('علی رضایی')).toBeVisible();
+  expect(await mainHistory(page)).toEqual(['/main/', '/user/profile/']);
+  await current(page).locator('.navbar .link.back').click();
+  await onScreen(page, 'main');
+  await page.getByRole('link', { name: 'منو' }).click();
+  await expect(page.locator('.panel-right').getByText('علی رضایی عزیز، خوش آمدید!')).toBeVisible();
+});
+
+test('a wrong code changes nothing; the resend button comes 5 seconds after opening and after each resend', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  await openApp();
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await current(page).getByText('ساخت حساب کاربری جدید').click();
+  await onScreen(page, 'register');
+  await fill(page, 'نام', 'مریم');
+  await fill(page, 'نام خانوادگی', 'کریمی');
+  await fill(page, 'تلفن', '09135550002');
+  await fill(page, 'رمز عبور', 'abcd');
+  await fill(page, 'تکرار رمز عبور', 'abcd');
+  await current(page).getByText('ثبت نام', { exact: true }).last().click();
+  await onScreen(page, 'verify');
+
+  await fill(page, 'کد تایید', '000000');
+  const checked = page.waitForResponse((response) => response.url().includes('action=checkCode'));
+  await current(page).getByText('بررسی کد عبور').click();
+  await checked;
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+  await onScreen(page, 'verify');
+
+  // absent for the first 5000 ms, then there
+  const resend = current(page).getByText('ارسال دوباره کد تایید');
+  await expect(resend).toHaveCount(0);
+  await page.waitForTimeout(3000);
+  await expect(resend).toHaveCount(0);
+  await expect(resend).toBeVisible({ timeout: 4000 });
+  const first = await lastCode(shop, '09135550002');
+  await resend.click();
+  await expect(dialog(page)).toContainText('کد دوباره برای شما فرستاده شد.');
+  await pressDialogButton(page, 'تایید');
+  await expect(resend).toHaveCount(0);
+  expect(await lastCode(shop, '09135550002')).not.toBe(first);
+  await page.waitForTimeout(3500);
+  await expect(resend).toHaveCount(0);
+  await expect(resend).toBeVisible({ timeout: 4000 });
+});
+
+test('login names an unknown phone and a wrong password, and the known accounts on registration', async ({ page, openApp }) => {
+  await openApp();
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await logIn(page, '09130000000', 'whatever');
+  await expect(dialog(page)).toContainText('این شماره تلفن ثبت نشده است');
+  await pressDialogButton(page, 'تایید');
+  await logIn(page, DEMO_PHONE, 'not-the-password');
+  await expect(dialog(page)).toContainText('رمز عبور اشتباه وارد شده است');
+  await pressDialogButton(page, 'تایید');
+  await onScreen(page, 'login');
+
+  await current(page).getByText('ساخت حساب کاربری جدید').click();
+  await onScreen(page, 'register');
+  const register = async (phone: string) => {
+    await fill(page, 'نام', 'سارا');
+    await fill(page, 'نام خانوادگی', 'محمدی');
+    await fill(page, 'تلفن', phone);
+    await fill(page, 'رمز عبور', 'abcd');
+    await fill(page, 'تکرار رمز عبور', 'abcd');
+    await current(page).getByText('ثبت نام', { exact: true }).last().click();
+  };
+  await register('09120000002');
+  await expect(dialog(page)).toContainText('حساب کاربری شما مسدود شده است. لطفا با پشتیبانی تماس بگیرید.');
+  await pressDialogButton(page, 'تایید');
+  await onScreen(page, 'register');
+  await register(DEMO_PHONE);
+  await expect(dialog(page)).toContainText('حساب کاربری شما قبلا فعال شده است. لطفا وارد شوید.');
+  await pressDialogButton(page, 'تایید');
+  await onScreen(page, 'login');
+});
+
+test('a login survives a restart with the store file, shows the last phone, and logging out changes the profile at once', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ shell: {} });
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await logIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await onScreen(page, 'profile');
+  await expect(current(page).getByText('سارا محمدی')).toBeVisible();
+  const file = () => page.evaluate((name) => window.__shellControl.file(name) ?? '', STORE_FILE);
+  await expect.poll(file).toContain('-auth-last-user-');
+  expect(await file()).not.toContain(DEMO_PASSWORD);
+
+  await restartApp(page);
+  await expect(page.locator('.product-card').first()).toBeVisible();
+  await openProfile(page);
+  await expect(current(page).getByText('سارا محمدی')).toBeVisible();
+  await current(page).getByText('خروج از حساب کاربری').click();
+  await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await expect(current(page).locator('input').first()).toHaveValue(DEMO_PHONE);
+  await expect(current(page).locator('input[type="password"]')).toHaveValue('');
+});
+
+test('editing the profile with the date picker sends and stores the birth date with "-"', async ({ page, shop, openApp }) => {
+  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openProfile(page);
+  await current(page).getByText('ویرایش اطلاعات').click();
+  await onScreen(page, 'edit-profile');
+  const picker = current(page).locator('.jalali-date-input');
+  await expect(picker).toHaveValue('1370/05/14');
+
+  await fill(page, 'تلفن همراه', '0912');
+  await current(page).getByText('ثبت اطلاعات').click();
+  await expect(dialog(page)).toContainText('شماره موبایل باید به فرم -------۰۹ نوشته شود.');
+  await pressDialogButton(page, 'تایید');
+  await fill(page, 'تلفن همراه', DEMO_PHONE);
+  await fill(page, 'نام', 'ساره');
+
+  await picker.click();
+  const sheet = page.locator('.jalali-date-sheet.modal-in');
+  await sheet.getByLabel('سال', { exact: true }).selectOption('1372');
+  await sheet.getByLabel('ماه', { exact: true }).selectOption({ label: 'مرداد' });
+  await sheet.getByRole('button', { name: '9', exact: true }).click();
+  await expect(picker).toHaveValue('1372/05/09');
+  await current(page).getByText('ثبت اطلاعات').click();
+  await expect(dialog(page)).toContainText('اطلاعات شما با موفقیت به روز رسانی شد!');
+  await pressDialogButton(page, 'تایید');
+
+  await onScreen(page, 'profile');
+  await expect(current(page).getByText('ساره محمدی')).toBeVisible();
+  const stored = shop.db.prepare('SELECT name, birth FROM users WHERE id = ?').get(DEMO_USER_ID);
+  expect(stored).toEqual({ name: 'ساره', birth: '1372-05-09' });
+  await expect
+    .poll(() => page.evaluate((name) => window.__shellControl.file(name) ?? '', STORE_FILE))
+    .toContain('1372-05-09');
+});
+
+test('the picture comes from the photo library, is uploaded and shown; outside the phone the change says so', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  await openApp({ shell: { photos: 'picture' }, stored: demoStored(shop) });
+  await openProfile(page);
+  await current(page).locator('.profile-picture').click();
+  await expect(dialog(page)).toContainText('آیا می خواهید تصویر پروفایل خود را تغییر دهید؟');
+  await pressDialogButton(page, 'تایید');
+  await expect(dialog(page)).toContainText('تصویر با موفقیت ثبت شد.');
+  await pressDialogButton(page, 'تایید');
+
+  const picture = current(page).locator('.profile-picture .z-img');
+  await expect(picture).toHaveCSS('background-image', /\/pictures\/users\/[0-9a-f]+\.png/);
+  const address = (await picture.evaluate((element) => getComputedStyle(element).backgroundImage)).slice(5, -2);
+  const served = await fetch(address);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+});
+
+test('a cancelled pick shows its two notes', async ({ page, shop, openApp }) => {
+  await openApp({ shell: { photos: 'cancel' }, stored: demoStored(shop) });
+  await openProfile(page);
+  await current(page).locator('.profile-picture').click();
+  await pressDialogButton(page, 'تایید');
+  await expect(dialog(page)).toContainText('"get picture failed"');
+  await pressDialogButton(page, 'تایید');
+  await expect(dialog(page)).toContainText('"User cancelled photos app"');
+});
+
+test('outside the phone a confirmed picture change ends with its message', async ({ page, openApp }) => {
+  await openApp();
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await logIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await onScreen(page, 'profile');
+  await current(page).locator('.profile-picture').click();
+  await pressDialogButton(page, 'تایید');
+  await expect(dialog(page)).toContainText('روی دستگاه های گوشی امتحان کنید.');
+});
+
+test('a logged-in user changes the password and stays logged in', async ({ page, shop, openApp }) => {
+  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openProfile(page);
+  await current(page).getByText('تغییر رمز عبور').click();
+  await onScreen(page, 'change-password');
+  await fill(page, 'رمز', 'new-secret');
+  await fill(page, 'رمز را دوباره وارد کنید', 'new-secrex');
+  await current(page).getByText('تغییر رمز').click();
+  await expect(dialog(page)).toContainText('رمز های وارد شده مشابه نیستند');
+  await pressDialogButton(page, 'تایید');
+  await fill(page, 'رمز را دوباره وارد کنید', 'new-secret');
+  await current(page).getByText('تغییر رمز').click();
+  await expect(dialog(page)).toContainText('رمز شما تغییر یافت. می توانید دوباره وارد شوید!');
+  await pressDialogButton(page, 'تایید');
+  await onScreen(page, 'profile');
+  await expect(current(page).getByText('سارا محمدی')).toBeVisible();
+});
+
+async function recover(page: Page, shop: Shop, { typedFirst }: { typedFirst: string }): Promise<void> {
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await current(page).getByText('رمز عبور خود را فراموش کرده ام!').click();
+  await onScreen(page, 'forgot');
+  await fill(page, 'شماره همراه', DEMO_PHONE);
+  await current(page).getByText('فرستادن رمز عبور جدید').click();
+  await onScreen(page, 'check-forgot');
+  await fill(page, 'کد تایید', typedFirst);
+  await current(page).getByText('بررسی', { exact: true }).click();
+  void shop;
+}
+
+async function setNewPassword(page: Page, password: string): Promise<void> {
+  await onScreen(page, 'forgot-new');
+  await fill(page, 'رمز', password);
+  await fill(page, 'رمز را دوباره وارد کنید', password);
+  await current(page).getByText('تغییر رمز').click();
+}
+
+test('recovery with a shop that keeps the code: a wrong code comes back from the shop, the right one sets the password', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  await openApp();
+  await recover(page, shop, { typedFirst: '11111' });
+  // the shop sent no code to compare: the typed one goes on and the shop refuses it
+  await setNewPassword(page, 'fresh-pass');
+  await expect(dialog(page)).toContainText('کد وارد شده صحیح نیست!');
+  await pressDialogButton(page, 'تایید');
+  await onScreen(page, 'check-forgot');
+
+  await fill(page, 'کد تایید', await lastCode(shop, DEMO_PHONE));
+  await current(page).getByText('بررسی', { exact: true }).click();
+  await setNewPassword(page, 'fresh-pass');
+  await expect(dialog(page)).toContainText('رمز شما تغییر یافت. می توانید دوباره وارد شوید!');
+  await pressDialogButton(page, 'تایید');
+
+  await onScreen(page, 'login');
+  expect(await mainHistory(page)).toEqual(['/main/', '/user/profile/', '/auth/login/']);
+  await logIn(page, DEMO_PHONE, 'fresh-pass');
+  await onScreen(page, 'profile');
+  await expect(current(page).getByText('سارا محمدی')).toBeVisible();
+});
+
+test.describe('with the protocol\'s own reply to forgetPass', () => {
+  test.use({ shopSettings: { recoveryCodeInReply: true } });
+
+  test('the check-code screen compares the code itself: no request for a wrong one', async ({ page, shop, openApp }) => {
+    await openApp();
+    let secondSteps = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('action=forgetPass2')) secondSteps += 1;
+    });
+    await recover(page, shop, { typedFirst: ' 1' });
+    await expect(dialog(page)).toContainText('کد وارد شده صحیح نیست!');
+    await pressDialogButton(page, 'تایید');
+    await onScreen(page, 'check-forgot');
+    expect(secondSteps).toBe(0);
+
+    await fill(page, 'کد تایید', await lastCode(shop, DEMO_PHONE));
+    await current(page).getByText('بررسی', { exact: true }).click();
+    await setNewPassword(page, 'other-pass');
+    await expect(dialog(page)).toContainText('رمز شما تغییر یافت. می توانید دوباره وارد شوید!');
+    await pressDialogButton(page, 'تایید');
+    await onScreen(page, 'login');
+    expect(await mainHistory(page)).toEqual(['/main/', '/user/profile/', '/auth/login/']);
+  });
+});

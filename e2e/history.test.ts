@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+
+test('screens deep in the history keep what they held until the user comes back to them', async ({ page, openApp }) => {
+  await openApp();
+  const main = page.locator('.view-main > .page[data-name="main"]');
+  await main.evaluate((element) => element.setAttribute('data-marked', 'yes'));
+
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  const search = page.locator('.view-main > .page[data-name="search"]');
+  await search.locator('.search-field').fill('گوشی');
+  await expect(search.locator('.product-card').first()).toBeVisible();
+  const found = await search.locator('.product-card').count();
+
+  const navigate = (path: string) =>
+    page.evaluate((target) => {
+      const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { navigate(p: string): void } } } } };
+      root.f7.views.main.router.navigate(target);
+    }, path);
+  const back = () => page.locator('.view-main > .page-current > .navbar .link.back').click();
+  await navigate('/app/faq/');
+  await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'pending');
+  await navigate('/app/about/');
+  await expect(page.locator('.view-main > .page')).toHaveCount(4);
+
+  await back();
+  await expect(page.locator('.view-main > .page')).toHaveCount(3);
+  await back();
+  await expect(search).toHaveClass(/page-current/);
+  await expect(search.locator('.search-field')).toHaveValue('گوشی');
+  await expect(search.locator('.product-card')).toHaveCount(found);
+  await back();
+  await expect(main).toHaveClass(/page-current/);
+  await expect(main).toHaveAttribute('data-marked', 'yes');
+  await expect(page.locator('.view-main > .page')).toHaveCount(1);
+});

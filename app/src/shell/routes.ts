@@ -36,10 +36,6 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
 
 /** Titles of the screens that a later version of the app fills in. */
 const pendingTitles: Partial<Record<ScreenName, string>> = {
-  'categories-tab': 'دسته بندی محصولات',
-  search: 'جستجو',
-  'search-filter': 'فیلتر محصولات',
-  'profile-tab': 'پروفایل کاربری',
   comments: 'نظرات',
   prices: 'لیست قیمت ها',
   compare: 'مقایسه محصول',
@@ -48,18 +44,9 @@ const pendingTitles: Partial<Record<ScreenName, string>> = {
   cart: 'سبد خرید',
   'cart-info': 'اطلاعات خرید',
   'cart-factor': 'پیش فاکتور خرید',
-  login: 'ورود',
-  register: 'ثبت نام',
-  forgot: 'فراموشی رمز عبور',
-  verify: 'تایید کد',
-  'check-forgot': 'کد تایید',
-  'forgot-new': 'رمز جدید',
   visiteds: 'کالاهای مشاهده شده',
-  profile: 'پروفایل کاربری',
   favorites: 'کالاهای مورد علاقه',
-  'edit-profile': 'اطلاعات کاربری',
   purchases: 'خریدهای من',
-  'change-password': 'رمز جدید',
   report: 'ثبت گزارش',
   faq: 'سوالات متداول',
   about: 'درباره تیلوا',
@@ -67,7 +54,6 @@ const pendingTitles: Partial<Record<ScreenName, string>> = {
   wiki: 'دانشنامه',
   'wiki-category': 'دانشنامه',
   'wiki-article': 'دانشنامه',
-  category: 'دسته بندی محصولات',
 };
 
 const pendingScreen: Loader = () => import('./PendingScreen.vue');

@@ -118,6 +118,22 @@ export interface CategoryRecord {
 
 export type CategoryReply = [{ parents: CategoryRecord[] }, ...unknown[]];
 
+// ---- search area -------------------------------------------------------------
+
+/** The search area's one request (it takes no action): the search screen's query, titles left out. */
+export interface SearchRequest {
+  query: {
+    /** As typed; empty: no text condition. */
+    text: string;
+    /** `key` is one of `SearchSettingReply.orderOptions`; empty or unknown: newest first. */
+    order: OrderOption;
+    filter: SearchFilter;
+  };
+}
+
+/** The whole result in the order asked for, no paging; each record also carries `description`. */
+export type SearchReply = ProductRecord[];
+
 // ---- product area ----------------------------------------------------------
 
 export interface FavoriteEntry {

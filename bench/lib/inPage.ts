@@ -46,3 +46,89 @@ export function watchForScript(selector: string): string {
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
 })();`;
 }
+
+/** Times in the page (performance.now()) of one search reply and the grid it fills. */
+export interface GridDrawn {
+  /** The first input event: the keystroke that starts the search's wait. */
+  typedAt: number | null;
+  /** The page's fetch of the search resolved: the reply was handed over. */
+  replyAt: number;
+  firstDrawnAt: number;
+  drawnAt: number;
+  /** Long tasks (over 50 ms) that ran between the reply and the drawn grid. */
+  longTasks: Array<{ startTime: number; duration: number }>;
+}
+
+/**
+ * window.__benchGrid resolves once the count-th element of the selector has a non-empty box after
+ * the first fetch whose address holds urlPart has resolved. The fetch is wrapped before the app
+ * runs; its resolution is noted before the app's own continuation runs, since that is attached
+ * later. Boxes are checked once per frame, as watchForScript does.
+ */
+export function watchReplyToDrawnScript(urlPart: string, selector: string, count: number): string {
+  return `(() => {
+  const urlPart = ${JSON.stringify(urlPart)};
+  const selector = ${JSON.stringify(selector)};
+  const count = ${JSON.stringify(count)};
+  let typedAt = null;
+  let replyAt = null;
+  let firstDrawnAt = null;
+  let finished = false;
+  let scheduled = false;
+  let resolve;
+  window.__benchGrid = new Promise((r) => { resolve = r; });
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push({ startTime: entry.startTime, duration: entry.duration }); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  document.addEventListener('input', () => { if (typedAt === null) typedAt = performance.now(); }, true);
+  const hasBox = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const look = () => {
+    scheduled = false;
+    if (finished || replyAt === null) return;
+    const elements = document.querySelectorAll(selector);
+    if (firstDrawnAt === null && hasBox(elements[0])) firstDrawnAt = performance.now();
+    if (hasBox(elements[count - 1])) {
+      finished = true;
+      const drawnAt = performance.now();
+      observer.disconnect();
+      // long tasks are reported when they end, so give the last one a frame to arrive
+      setTimeout(() => resolve({
+        typedAt,
+        replyAt,
+        firstDrawnAt: firstDrawnAt ?? drawnAt,
+        drawnAt,
+        longTasks: tasks.filter((task) => task.startTime + task.duration > replyAt && task.startTime < drawnAt),
+      }), 100);
+    } else {
+      schedule();
+    }
+  };
+  const schedule = () => {
+    if (scheduled || finished) return;
+    scheduled = true;
+    requestAnimationFrame(look);
+  };
+  const pageFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const promise = pageFetch.call(this, input, init);
+    const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+    if (replyAt === null && url.includes(urlPart)) {
+      promise.then(() => {
+        if (replyAt !== null) return;
+        replyAt = performance.now();
+        performance.mark('bench-search-reply');
+        schedule();
+      }, () => {});
+    }
+    return promise;
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+})();`;
+}

@@ -17,3 +17,8 @@ export function percentile(values: readonly number[], p: number): number {
 export function summary(values: readonly number[]): { median: number; min: number; max: number; count: number } {
   return { median: median(values), min: Math.min(...values), max: Math.max(...values), count: values.length };
 }
+
+export function mean(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('mean of no values');
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}

@@ -6,9 +6,12 @@ export function formatValue(value: number, unit: Unit): string {
     case 'bytes':
       return `${(value / 1000).toFixed(1)} kB`;
     case 'ms':
-      return `${Math.round(value)} ms`;
+      // server figures are fractions of a millisecond, page figures hundreds
+      return `${value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : Math.round(value)} ms`;
     case 'ratio':
       return `${value.toFixed(2)}×`;
+    case 'count':
+      return value.toFixed(1);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 
-export type Unit = 'bytes' | 'ms' | 'ratio';
+export type Unit = 'bytes' | 'ms' | 'ratio' | 'count';
 
 /** One line of the printed table. */
 export interface Row {

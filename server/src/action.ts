@@ -105,14 +105,19 @@ function hasKind(value: unknown, kind: RequiredKind): boolean {
   }
 }
 
-/** The declared fields of a parsed `x`, or the reason why they cannot be read. */
-export function readFields(
+/**
+ * The declared fields of a parsed `x`, or the reason why they cannot be read. A record nested in
+ * `x` is read the same way with its `path` ("query"), which the reason then names.
+ */
+export function readFields<const F extends Fields>(
   value: unknown,
-  fields: Fields,
-): { ok: true; input: Record<string, unknown> } | { ok: false; reason: string } {
+  fields: F,
+  path?: string,
+): { ok: true; input: FieldValues<F> } | { ok: false; reason: string } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { ok: false, reason: 'x must hold a JSON object' };
+    return { ok: false, reason: path === undefined ? 'x must hold a JSON object' : `ill-typed field: ${path} (expected record)` };
   }
+  const named = (name: string) => (path === undefined ? name : `${path}.${name}`);
   const record = value as Record<string, unknown>;
   const input: Record<string, unknown> = {};
   for (const [name, declared] of Object.entries(fields)) {
@@ -120,10 +125,10 @@ export function readFields(
     const kind = (isOptional ? declared.slice(0, -1) : declared) as RequiredKind;
     if (!Object.hasOwn(record, name)) {
       if (isOptional) continue;
-      return { ok: false, reason: `missing field: ${name}` };
+      return { ok: false, reason: `missing field: ${named(name)}` };
     }
-    if (!hasKind(record[name], kind)) return { ok: false, reason: `ill-typed field: ${name} (expected ${kind})` };
+    if (!hasKind(record[name], kind)) return { ok: false, reason: `ill-typed field: ${named(name)} (expected ${kind})` };
     input[name] = record[name];
   }
-  return { ok: true, input };
+  return { ok: true, input: input as FieldValues<F> };
 }

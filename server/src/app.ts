@@ -7,6 +7,7 @@ import { registerApi } from './envelope';
 import { registerPictures } from './pictures';
 import { productActions } from './product';
 import { rootActions } from './root';
+import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerSite } from './site';
 import { registerDevRoutes } from './sms';
@@ -87,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerApi(fastify, {
     db,
     settings,
-    areas: { root: rootActions, product: productActions, user: userActions },
+    areas: { root: rootActions, product: productActions, user: userActions, search: searchActions },
     now: options.now,
     sms: options.sms ?? ((line) => console.log(line)),
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { productSearchText } from '../persianText';
 import { hashPassword } from '../users';
 import { createSchema, SCHEMA_VERSION, schemaVersionOf, upgradeSchema } from './schema';
 import { seed } from './seed';
@@ -23,6 +24,10 @@ export async function openDatabase(file: string, demo: DemoCredentials): Promise
   const db = new Database(file);
   try {
     db.pragma('foreign_keys = ON');
+    // the triggers that keep the search text of products in step call this on every write
+    db.function('search_text', { deterministic: true }, (title: unknown, description: unknown) =>
+      productSearchText(String(title ?? ''), String(description ?? '')),
+    );
     if (!inMemory) {
       db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');

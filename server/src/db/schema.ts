@@ -5,7 +5,7 @@ import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -165,9 +165,85 @@ CREATE TABLE IF NOT EXISTS outbox (
 CREATE INDEX IF NOT EXISTS outbox_by_phone ON outbox(phone, id);
 `;
 
+// Added in version 4, hence "IF NOT EXISTS": the upgrade runs the same text. The triggers keep both
+// tables in step with every write to products and categories, the seed's included; the product
+// trigger calls search_text(), which openDatabase registers (productSearchText in persianText.ts).
+const searchTables = `
+-- The normalised title and description text of each product (rowid = product id), indexed by
+-- trigrams so that any part of a word of three letters or more is found through the index.
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(search_text, tokenize = 'trigram');
+
+CREATE TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+END;
+CREATE TRIGGER IF NOT EXISTS product_search_update AFTER UPDATE OF id, title, description ON products BEGIN
+  DELETE FROM product_search WHERE rowid = old.id;
+  INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+END;
+CREATE TRIGGER IF NOT EXISTS product_search_delete AFTER DELETE ON products BEGIN
+  DELETE FROM product_search WHERE rowid = old.id;
+END;
+
+-- Every category with each of its ancestors and itself (depth 0), so that the products of a whole
+-- sub-tree are one indexed look-up away.
+CREATE TABLE IF NOT EXISTS category_closure (
+  ancestor_id   INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+  descendant_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+  depth         INTEGER NOT NULL,
+  PRIMARY KEY (ancestor_id, descendant_id)
+) WITHOUT ROWID;
+
+CREATE TRIGGER IF NOT EXISTS category_closure_insert AFTER INSERT ON categories BEGIN
+  INSERT INTO category_closure (ancestor_id, descendant_id, depth) VALUES (new.id, new.id, 0);
+  INSERT INTO category_closure (ancestor_id, descendant_id, depth)
+    SELECT ancestor_id, new.id, depth + 1 FROM category_closure WHERE descendant_id = new.parent_id;
+END;
+CREATE TRIGGER IF NOT EXISTS category_closure_no_cycle BEFORE UPDATE OF parent_id ON categories
+WHEN EXISTS (SELECT 1 FROM category_closure WHERE ancestor_id = new.id AND descendant_id = new.parent_id) BEGIN
+  SELECT RAISE(ABORT, 'a category cannot move below itself');
+END;
+CREATE TRIGGER IF NOT EXISTS category_closure_move AFTER UPDATE OF parent_id ON categories
+WHEN old.parent_id IS NOT new.parent_id BEGIN
+  DELETE FROM category_closure
+   WHERE descendant_id IN (SELECT descendant_id FROM category_closure WHERE ancestor_id = new.id)
+     AND ancestor_id NOT IN (SELECT descendant_id FROM category_closure WHERE ancestor_id = new.id);
+  INSERT INTO category_closure (ancestor_id, descendant_id, depth)
+    SELECT above.ancestor_id, below.descendant_id, above.depth + below.depth + 1
+      FROM category_closure above JOIN category_closure below
+     WHERE above.descendant_id = new.parent_id AND below.ancestor_id = new.id;
+END;
+
+-- The search orders, each with its tie-break; an index on a column also holds the rowid (the
+-- id) in ascending order, so "price DESC" serves ORDER BY price DESC, id.
+CREATE INDEX IF NOT EXISTS products_by_price_desc ON products(price DESC);
+CREATE INDEX IF NOT EXISTS products_by_discount ON products(
+  (has_discount = 'true') DESC,
+  (CASE WHEN has_discount = 'true' THEN CAST(dis_percentage AS REAL) END) DESC
+);
+`;
+
+/** Fills both search tables afresh from products and categories, for a file that had neither. */
+function rebuildSearchTables(db: ShopDatabase): void {
+  db.exec(`
+    DELETE FROM product_search;
+    INSERT INTO product_search (rowid, search_text) SELECT id, search_text(title, description) FROM products;
+    DELETE FROM category_closure;
+    INSERT INTO category_closure (ancestor_id, descendant_id, depth)
+      WITH RECURSIVE up(ancestor_id, descendant_id, depth) AS (
+        SELECT id, id, 0 FROM categories
+        UNION ALL
+        SELECT c.parent_id, up.descendant_id, up.depth + 1
+          FROM up JOIN categories c ON c.id = up.ancestor_id
+         WHERE c.parent_id IS NOT NULL
+      )
+      SELECT ancestor_id, descendant_id, depth FROM up;
+  `);
+}
+
 export function createSchema(db: ShopDatabase): void {
   db.exec(tables);
   db.exec(accountTables);
+  db.exec(searchTables);
   db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
 }
 
@@ -205,6 +281,11 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     db.exec(accountTables);
     const demoHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(DEMO_USER_ID);
     if (typeof demoHash === 'string') seedBarredAccount(db, demoHash);
+  },
+  // the product search: normalised texts, the category closure, indexes of the search orders
+  3: (db) => {
+    db.exec(searchTables);
+    rebuildSearchTables(db);
   },
 };
 

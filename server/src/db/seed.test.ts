@@ -6,15 +6,29 @@ import { defaultSettings } from '../settings';
 import { openDatabase, type ShopDatabase } from './database';
 import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
 
-/** Every row of every table, the password hash left out: its salt is random by design. */
+/**
+ * Every row of every table, the password hash left out: its salt is random by design. The full-text
+ * index shows its rows; its shadow tables, whose bytes depend on how the index was filled, are left out.
+ */
 function dump(db: ShopDatabase): Record<string, unknown[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  const tables = db
+    .prepare(
+      `SELECT name, type FROM pragma_table_list
+        WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
+    .all() as Array<{ name: string; type: string }>;
   return Object.fromEntries(
-    tables.map((table) => {
-      const rows = db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all() as Array<Record<string, unknown>>;
-      return [table, rows.map(({ password_hash: _hash, ...row }) => row)];
+    tables.map(({ name, type }) => {
+      const select = type === 'virtual' ? `SELECT rowid, * FROM ${name} ORDER BY 1` : `SELECT * FROM ${name} ORDER BY 1, 2`;
+      const rows = db.prepare(select).all() as Array<Record<string, unknown>>;
+      return [name, rows.map(({ password_hash: _hash, ...row }) => row)];
     }),
   );
+}
+
+/** The definition of every table, index and trigger. */
+function schemaOf(db: ShopDatabase): unknown[] {
+  return db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'product_search_%' ORDER BY name").all();
 }
 
 describe('the seed', () => {
@@ -127,6 +141,34 @@ describe('the seed', () => {
       expect(dump(upgraded)).toEqual(expected);
       const hashes = upgraded.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
       expect(hashes[1]).toBe(hashes[0]);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('upgrades a file of schema 3, which had no search tables, to the schema of a new file, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare("UPDATE products SET title = 'كتاب ويرايش‌شده' WHERE id = 1").run();
+      old.prepare('UPDATE categories SET title = ? WHERE id = 1').run('کالای دیجیتال تازه');
+      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
+      old.exec(`
+        DROP TABLE product_search; DROP TABLE category_closure;
+        DROP INDEX products_by_price_desc; DROP INDEX products_by_discount;
+        DROP TRIGGER product_search_insert; DROP TRIGGER product_search_update; DROP TRIGGER product_search_delete;
+        DROP TRIGGER category_closure_insert; DROP TRIGGER category_closure_no_cycle; DROP TRIGGER category_closure_move;
+      `);
+      expect(schemaOf(old).length).toBeLessThan(expectedSchema.length);
+      old.prepare("UPDATE meta SET value = '3' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(schemaOf(upgraded)).toEqual(expectedSchema);
+      expect(dump(upgraded)).toEqual(expected);
+      expect(upgraded.prepare('SELECT search_text FROM product_search WHERE rowid = 1').pluck().get()).toMatch(/^کتاب ویرایششده /);
       upgraded.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

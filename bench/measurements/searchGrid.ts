@@ -1,0 +1,163 @@
+import http from 'node:http';
+import type { CDPSession } from '@playwright/test';
+import type { SearchReply } from '../../contract/api';
+import { watchReplyToDrawnScript, type GridDrawn } from '../lib/inPage';
+import { exchangeJson, searchForm, shopActionUrl } from '../lib/shopRequests';
+import { median, summary } from '../lib/stats';
+import type { Bench, Measurement } from '../lib/types';
+
+const CPU_SLOWDOWN = 4;
+const PRODUCTS = 200;
+const GRID_CARDS = '.product-ncol-list .product-card';
+const SEARCH_PATH = '/api/shop/search/';
+const TIMEOUT_MS = 60_000;
+
+function runCount(): number {
+  const asked = Number(process.env.BENCH_GRID_RUNS);
+  return Number.isInteger(asked) && asked > 0 ? asked : 7;
+}
+
+/** The first 200 products of the demo shop, newest first, as its search answers them. */
+async function products(bench: Bench): Promise<SearchReply> {
+  const agent = new http.Agent({ keepAlive: false });
+  try {
+    const all = await exchangeJson<SearchReply>(
+      agent,
+      shopActionUrl(bench.shopUrl, 'search', null),
+      searchForm({ text: '', order: { key: '', title: '' }, filter: {} }),
+    );
+    if (all.length < PRODUCTS) throw new Error(`the demo shop lists ${all.length} products, fewer than ${PRODUCTS}`);
+    return all.slice(0, PRODUCTS);
+  } finally {
+    agent.destroy();
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} not within ${TIMEOUT_MS / 1000} s`)), TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Style and layout time of the renderer's main thread, in ms, from CDP's Performance.getMetrics.
+ * Its script figure is left out: it missed most of the rendering that a CPU profile shows.
+ */
+type MainThread = Record<'style' | 'layout', number>;
+
+async function mainThread(cdp: CDPSession): Promise<MainThread> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return { style: seconds('RecalcStyleDuration') * 1000, layout: seconds('LayoutDuration') * 1000 };
+}
+
+interface Sample extends GridDrawn {
+  /** From the keystroke to the grid drawn: the 1000 ms wait is idle, so nearly all is the grid's. */
+  mainThread: MainThread;
+}
+
+/** One fresh start: the app, its search screen, one letter typed, the reply of 200 products fulfilled. */
+async function once(bench: Bench, reply: string): Promise<Sample> {
+  const context = await bench.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: watchReplyToDrawnScript(SEARCH_PATH, GRID_CARDS, PRODUCTS) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.route(
+      (url) => url.pathname === SEARCH_PATH,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
+      { times: 1 },
+    );
+    await page.goto(bench.app.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page.getByRole('link', { name: 'جستجو' }).click({ timeout: TIMEOUT_MS });
+    const field = page.locator('.search-field');
+    await field.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await cdp.send('Performance.enable');
+    const before = await mainThread(cdp);
+    // the search goes out 1000 ms after this letter; the figures start at its reply
+    await field.pressSequentially('گ');
+    const drawn = await withTimeout(page.evaluate<GridDrawn>('window.__benchGrid'), `the ${PRODUCTS}th card of the grid`);
+    const after = await mainThread(cdp);
+    const spent = Object.fromEntries(
+      Object.entries(after).map(([kind, ms]) => [kind, ms - before[kind as keyof MainThread]]),
+    ) as MainThread;
+    return { ...drawn, mainThread: spent };
+  } finally {
+    await context.close();
+  }
+}
+
+export const searchGrid: Measurement = {
+  id: 'searchGrid',
+  title: `From a search reply of ${PRODUCTS} products to the grid drawn, under a ${CPU_SLOWDOWN}× CPU slowdown`,
+  async run(bench) {
+    const reply = JSON.stringify(await products(bench));
+    const runs = runCount();
+    // one run first, left out: the server draws and caches the pictures, the browser warms up
+    await once(bench, reply);
+    const samples: Sample[] = [];
+    for (let run = 0; run < runs; run += 1) samples.push(await once(bench, reply));
+
+    const toLast = samples.map((s) => s.drawnAt - s.replyAt);
+    const toFirst = samples.map((s) => s.firstDrawnAt - s.replyAt);
+    // only the part of each long task inside the span counts
+    const longTaskMs = samples.map((s) =>
+      s.longTasks.reduce((sum, task) => sum + Math.min(task.startTime + task.duration, s.drawnAt) - Math.max(task.startTime, s.replyAt), 0),
+    );
+    const longestMs = samples.map((s) => Math.max(0, ...s.longTasks.map((task) => task.duration)));
+    const typedToReply = samples.flatMap((s) => (s.typedAt === null ? [] : [s.replyAt - s.typedAt]));
+    const last = summary(toLast);
+    const kinds = ['style', 'layout'] as const;
+    const thread = Object.fromEntries(kinds.map((kind) => [kind, median(samples.map((s) => s.mainThread[kind]))])) as MainThread;
+    const measure = `search reply → grid, median (CPU ÷${CPU_SLOWDOWN})`;
+    return {
+      rows: [
+        {
+          measure,
+          subject: 'app',
+          value: last.median,
+          unit: 'ms',
+          detail: `to the ${PRODUCTS}th card; min ${Math.round(last.min)}, max ${Math.round(last.max)} ms, n=${last.count}`,
+        },
+        { measure, subject: 'app', value: median(toFirst), unit: 'ms', detail: 'to the first card' },
+        {
+          measure: `long tasks in that span, median (CPU ÷${CPU_SLOWDOWN})`,
+          subject: 'app',
+          value: median(longTaskMs),
+          unit: 'ms',
+          detail: `longest task ${Math.round(median(longestMs))} ms (median)`,
+        },
+        {
+          measure: `style and layout in that span, median (CPU ÷${CPU_SLOWDOWN})`,
+          subject: 'app',
+          value: median(samples.map((s) => s.mainThread.style + s.mainThread.layout)),
+          unit: 'ms',
+          detail: `style ${Math.round(thread.style)}, layout ${Math.round(thread.layout)} ms (CDP metrics, from the keystroke)`,
+        },
+        {
+          measure: 'letter typed → reply handed over, median',
+          subject: 'app',
+          value: typedToReply.length > 0 ? median(typedToReply) : Number.NaN,
+          unit: 'ms',
+          detail: 'the screen waits 1000 ms after typing; left out of the figures above',
+        },
+      ],
+      data: {
+        cpuSlowdown: CPU_SLOWDOWN,
+        products: PRODUCTS,
+        replyBytes: Buffer.byteLength(reply),
+        runs,
+        toLastCard: { ...last, samples: toLast },
+        toFirstCardMs: toFirst,
+        longTaskMs,
+        longestTaskMs: longestMs,
+        mainThreadMedianMs: thread,
+        typedToReplyMs: typedToReply,
+        samples,
+      },
+    };
+  },
+};

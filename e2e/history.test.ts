@@ -17,17 +17,23 @@ test('screens deep in the history keep what they held until the user comes back 
       root.f7.views.main.router.navigate(target);
     }, path);
   const back = () => page.locator('.view-main > .page-current > .navbar .link.back').click();
+  const settled = () => expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+  await settled();
   await navigate('/app/faq/');
-  await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'pending');
+  await expect(page.locator('.view-main > .page')).toHaveCount(3);
+  await settled();
   await navigate('/app/about/');
   await expect(page.locator('.view-main > .page')).toHaveCount(4);
 
+  await settled();
   await back();
   await expect(page.locator('.view-main > .page')).toHaveCount(3);
+  await settled();
   await back();
   await expect(search).toHaveClass(/page-current/);
   await expect(search.locator('.search-field')).toHaveValue('گوشی');
   await expect(search.locator('.product-card')).toHaveCount(found);
+  await settled();
   await back();
   await expect(main).toHaveClass(/page-current/);
   await expect(main).toHaveAttribute('data-marked', 'yes');

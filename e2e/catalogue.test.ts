@@ -1,0 +1,240 @@
+import type { Page, Request } from '@playwright/test';
+import { dialog, expect, pressBack, test } from './fixtures';
+
+const SEARCH = '**/api/shop/search/?*';
+const current = (page: Page) => page.locator('.view-main > .page-current');
+
+/** Waits until the main view shows the screen and has finished moving to it. */
+async function onScreen(page: Page, name: string): Promise<void> {
+  await expect(current(page)).toHaveAttribute('data-name', name);
+  await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+}
+
+/** The search requests the page sends, with their bodies read. */
+function searches(page: Page): Array<{ at: number; query: { text: string; order: { key: string }; filter: Record<string, unknown> } }> {
+  const sent: ReturnType<typeof searches> = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/api/shop/search/')) return;
+    const x = new URLSearchParams(request.postData() ?? '').get('x') ?? '{}';
+    sent.push({ at: Date.now(), ...JSON.parse(x) });
+  });
+  return sent;
+}
+
+async function openCategories(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'منو' }).click();
+  await page.locator('.panel-right').getByText('دسته بندی محصولات').click();
+  await onScreen(page, 'category');
+}
+
+const tile = (page: Page, title: string) => current(page).locator('.categorie-tile', { hasText: title });
+const heading = (page: Page) => current(page).locator('.category-heading');
+
+test('the tree goes down four levels, its heading follows, and the back button climbs one level at a time', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ shell: {} });
+  await openCategories(page);
+  await expect(current(page).locator('.categorie-tile')).toHaveCount(7);
+  // seven tiles two per row: the last row holds one
+  await expect(current(page).locator('.categorie-row').last().locator('.categorie-tile')).toHaveCount(1);
+  const picture = current(page).locator('.categorie-picture').first();
+  await expect.poll(() => picture.evaluate((element) => element.clientHeight - element.clientWidth)).toBe(0);
+
+  for (const title of ['کالای دیجیتال', 'موبایل', 'گوشی هوشمند']) {
+    await tile(page, title).click();
+    await expect(heading(page)).toHaveText(title);
+  }
+  await expect(current(page).locator('.categorie-tile')).toHaveText(['گوشی اندروید', 'گوشی آیفون']);
+
+  await pressBack(page);
+  await expect(heading(page)).toHaveText('موبایل');
+  await page.locator('.view-main > .page-current .category-back').click();
+  await expect(heading(page)).toHaveText('کالای دیجیتال');
+  await pressBack(page);
+  await expect(heading(page)).toHaveCount(0);
+  await expect(current(page).locator('.categorie-tile')).toHaveCount(7);
+  // at the top the back button leaves the page
+  await pressBack(page);
+  await onScreen(page, 'main');
+});
+
+test('a leaf opens the search with the ids of its path and no titles; the page keeps its level for the next visit', async ({
+  page,
+  openApp,
+}) => {
+  const sent = searches(page);
+  let categoryRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('action=category')) categoryRequests += 1;
+  });
+  await openApp({ shell: {} });
+  await openCategories(page);
+  const requestsAtFirstVisit = categoryRequests;
+  for (const title of ['کالای دیجیتال', 'موبایل', 'گوشی هوشمند', 'گوشی اندروید']) await tile(page, title).click();
+
+  await onScreen(page, 'search');
+  await expect.poll(() => sent.length).toBe(1);
+  const { filter } = sent[0]!.query;
+  expect(filter.price).toEqual({ min: '', max: '' });
+  expect(Object.keys(filter.category as object).sort()).toEqual(['childChildChildId', 'childChildId', 'childId', 'parentId']);
+  await expect(current(page).locator('.search-controls')).toContainText('کالای دیجیتال - موبایل - گوشی هوشمند - گوشی اندروید');
+
+  // key "8" does not act over the search screen: back closes it, and the category page shows the leaf's level
+  await pressBack(page);
+  await onScreen(page, 'category');
+  await expect(heading(page)).toHaveText('گوشی هوشمند');
+
+  // leaving through the side panel keeps the level: a second page shows it at once, without a request
+  await page.evaluate(() => {
+    const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { navigate(p: string): void } } } } };
+    root.f7.views.main.router.navigate('/category');
+  });
+  await expect(current(page).locator('.category-heading')).toHaveText('گوشی هوشمند');
+  expect(categoryRequests).toBe(requestsAtFirstVisit);
+});
+
+test('a home shortcut opens the search on the home tab with only its parent; "بیشتر" opens it over the main screen with the strip\'s filter', async ({
+  page,
+  openApp,
+}) => {
+  const sent = searches(page);
+  await openApp();
+  await page.locator('.home-shortcut').first().click();
+  await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'search');
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]!.query.filter.category).toEqual({ parentId: expect.any(String) });
+
+  await page.locator('.view-home .page-current .navbar .link.back').click();
+  await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'home');
+  await page.locator('.home-strip').nth(2).getByText('بیشتر').click();
+  await onScreen(page, 'search');
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent[1]!.query.filter.category).toEqual({ parentId: expect.any(String), childId: expect.any(String) });
+  await expect(current(page).locator('.product-card').first()).toBeVisible();
+});
+
+test('typing sends one search 1000 ms after the last letter and shows the products found in two columns', async ({
+  page,
+  openApp,
+}) => {
+  const sent = searches(page);
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await expect(current(page).locator('.search-field')).toBeFocused();
+  await current(page).locator('.search-field').pressSequentially('گوشی', { delay: 150 });
+  const typed = Date.now();
+  await expect.poll(() => sent.length, { timeout: 3000 }).toBe(1);
+  expect(sent[0]!.at - typed).toBeGreaterThanOrEqual(900);
+  expect(sent[0]!.query.text).toBe('گوشی');
+  await page.waitForTimeout(1200);
+  expect(sent).toHaveLength(1);
+
+  const rows = current(page).locator('.product-row');
+  await expect(rows.first().locator('.product-card')).toHaveCount(2);
+  // found in titles or descriptions
+  const titles = await current(page).locator('.product-card-title').allTextContents();
+  expect(titles.some((title) => title.includes('گوشی'))).toBe(true);
+
+  // clearing the text searches again, with an empty text
+  await current(page).locator('.search-field').fill('');
+  await expect.poll(() => sent.length, { timeout: 3000 }).toBe(2);
+  expect(sent[1]!.query.text).toBe('');
+});
+
+test('the order sheet sorts the results, and choosing the same order again sends nothing', async ({ page, openApp }) => {
+  const sent = searches(page);
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('ترتیب نمایش').click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await expect(sheet).toContainText('ترتیب نمایش را انتخاب کنید');
+  await sheet.getByText('ارزان‌ترین').click();
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]!.query.order.key).toBe('cheapest');
+  await expect(current(page).locator('.search-controls')).toContainText('ارزان‌ترین');
+
+  const prices = await current(page).locator('.product-card-price .z-price').allTextContents();
+  const amounts = prices.map((text) => Number(text.replace(/,/g, '')));
+  expect(amounts.length).toBeGreaterThan(10);
+  expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+
+  await current(page).getByText('ترتیب نمایش').click();
+  await page.locator('.actions-modal.modal-in').getByText('ارزان‌ترین').click();
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(1);
+});
+
+test('the filter screen: cascading choosers in sheets, the back button closes a sheet, "اعمال" sends the price range and the path', async ({
+  page,
+  openApp,
+}) => {
+  const sent = searches(page);
+  await openApp({ shell: {} });
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('فیلتر', { exact: true }).click();
+  await onScreen(page, 'search-filter');
+  const levels = current(page).locator('.filter-levels > ul > li');
+  await expect(levels).toHaveCount(1);
+
+  const choose = async (level: number, title: string) => {
+    await current(page).locator(`.filter-level-${level} a`).click();
+    const sheet = page.locator('.smart-select-sheet.modal-in');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.item-title').first()).toHaveText('گزینه مورد نظر را انتخاب کنید');
+    await sheet.getByText(title, { exact: true }).click();
+    // the sheet is gone once it has finished closing
+    await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+  };
+  await choose(1, 'کالای دیجیتال');
+  await expect(levels).toHaveCount(2);
+  await choose(2, 'موبایل');
+  await choose(3, 'گوشی هوشمند');
+  await expect(levels).toHaveCount(4);
+
+  // the back button closes an open chooser and leaves the screen where it is
+  await current(page).locator('.filter-level-1 a').click();
+  await expect(page.locator('.smart-select-sheet.modal-in')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+  await onScreen(page, 'search-filter');
+
+  // another first level clears the deeper choices; a leaf there shows no second chooser
+  await choose(1, 'صنایع دستی');
+  await expect(levels).toHaveCount(1);
+  await choose(1, 'کالای دیجیتال');
+  await expect(levels).toHaveCount(2);
+  await expect(current(page).locator('.filter-level-2 .item-after')).not.toContainText('موبایل');
+  await choose(2, 'موبایل');
+
+  await expect(current(page).locator('.filter-price-text')).toHaveText(/از .+ تومان تا .+ تومان/);
+  await current(page).getByText('اعمال').click();
+  await onScreen(page, 'search');
+  await expect.poll(() => sent.length).toBe(1);
+  const { filter } = sent[0]!.query;
+  expect(filter.category).toEqual({ parentId: expect.any(String), childId: expect.any(String) });
+  const price = filter.price as { min: string; max: string };
+  expect(Number(price.min)).toBeLessThan(Number(price.max));
+  await expect(current(page).locator('.search-controls')).toContainText('کالای دیجیتال - موبایل');
+});
+
+test('a failed search empties the grid and hides the loading indicator without a message', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).locator('.search-field').fill('کتری');
+  await expect(current(page).locator('.product-card').first()).toBeVisible({ timeout: 4000 });
+  await page.route(SEARCH, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.fulfill({ status: 500, body: 'down' });
+  });
+  await current(page).locator('.search-field').fill('کتاب');
+  await expect(current(page).locator('.z-loader')).toBeVisible({ timeout: 3000 });
+  await expect(current(page).locator('.z-loader')).toHaveCount(0);
+  await expect(current(page).locator('.product-card')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});

@@ -238,3 +238,23 @@ test('a failed search empties the grid and hides the loading indicator without a
   await expect(current(page).locator('.product-card')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test('with the category request failing the filter screen still works with its price range', async ({ page, openApp }) => {
+  const sent = searches(page);
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await page.route('**/api/shop/?*action=category*', (route) => route.fulfill({ status: 500, body: '' }));
+  await current(page).getByText('فیلتر', { exact: true }).click();
+  await onScreen(page, 'search-filter');
+  await current(page).locator('.filter-level-1 a').click();
+  const sheet = page.locator('.smart-select-sheet.modal-in');
+  await expect(sheet.locator('.item-title')).toHaveText(['گزینه مورد نظر را انتخاب کنید']);
+  await sheet.getByText('بازگشت').click();
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+  await current(page).getByText('اعمال').click();
+  await onScreen(page, 'search');
+  await expect.poll(() => sent.length).toBe(1);
+  expect(Object.keys(sent[0]!.query.filter.price as object)).toEqual(['min', 'max']);
+  expect((sent[0]!.query.filter.category as Record<string, string>).parentId).toBe('');
+});

@@ -1,4 +1,4 @@
-/** One specification row of a product. */
+/** One row of a product's attributes: what it is (`title`) and this product's `value`. */
 export interface ProductAttribute {
   id: string;
   title: string;

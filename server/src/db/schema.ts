@@ -54,7 +54,7 @@ CREATE TABLE product_gallery (
   PRIMARY KEY (product_id, position)
 );
 
--- A kind of specification shared by products, so that two products can be compared row by row.
+-- A kind of attribute shared by products (colour, weight, ...), so that two products can be compared row by row.
 CREATE TABLE attribute_kinds (
   id    INTEGER PRIMARY KEY,
   title TEXT NOT NULL UNIQUE

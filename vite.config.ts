@@ -11,7 +11,7 @@ const { colorThemeCSSStyles } = toolkitUtils as unknown as {
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
 /** The toolkit's colours, the app's main colour first, as it would compute them at start-up. */
-export const themeColors = {
+const themeColors = {
   primary: '#5c0e39',
   red: '#ff3b30',
   green: '#4cd964',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { STORE_FILE, dialog, expect, pressDialogButton, restartApp, test, type Shop } from './fixtures';
+import { STORE_FILE, current, dialog, expect, onScreen, pressDialogButton, restartApp, test, type Shop } from './fixtures';
 
 const DEMO_PHONE = '09121234567';
 const DEMO_PASSWORD = 'tilva1234';
@@ -19,14 +19,6 @@ function mainHistory(page: Page): Promise<string[]> {
     const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { history: string[] } } } } };
     return [...root.f7.views.main.router.history];
   });
-}
-
-const current = (page: Page) => page.locator('.view-main > .page-current');
-
-/** Waits until the main view shows the screen and has finished moving to it. */
-async function onScreen(page: Page, name: string): Promise<void> {
-  await expect(current(page)).toHaveAttribute('data-name', name);
-  await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
 }
 
 /** Types into the field whose label is exactly this one (a required field's star aside). */

@@ -1,15 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { dialog, expect, pressBack, test } from './fixtures';
+import { current, dialog, expect, onScreen, pressBack, test } from './fixtures';
 
 const SEARCH = '**/api/shop/search/?*';
-const current = (page: Page) => page.locator('.view-main > .page-current');
-
-/** Waits until the main view shows the screen and has finished moving to it. */
-async function onScreen(page: Page, name: string): Promise<void> {
-  await expect(current(page)).toHaveAttribute('data-name', name);
-  await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
-}
-
 /** The search requests the page sends, with their bodies read. */
 function searches(page: Page): Array<{ at: number; query: { text: string; order: { key: string }; filter: Record<string, unknown> } }> {
   const sent: ReturnType<typeof searches> = [];

@@ -112,6 +112,17 @@ export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => window.__shellControl.back());
 }
 
+/** The screen the main view shows. */
+export function current(page: Page) {
+  return page.locator('.view-main > .page-current');
+}
+
+/** Waits until the main view shows the screen and has finished moving to it. */
+export async function onScreen(page: Page, name: string): Promise<void> {
+  await expect(current(page)).toHaveAttribute('data-name', name);
+  await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+}
+
 /** The text of the open dialog. */
 export function dialog(page: Page) {
   return page.locator('.dialog.modal-in');

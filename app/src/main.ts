@@ -9,8 +9,8 @@ import { detectPlatform } from './platform/detectPlatform';
 import { debugConsole } from './platform/debugConsole';
 import { ZDatabase } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
+import { sendEarly } from './data/earlyRequest';
 import { responseCache } from './data/ResponseCache';
-import { sendHomeRequestsEarly } from './catalogue/homeRequests';
 import { installDisplay } from './shell/display';
 import { keepPagesOfTheHistory } from './shell/stackPages';
 import { ZAnalytics } from './shell/ZAnalytics';
@@ -21,7 +21,6 @@ import { installPushHandler } from './shell/pushHandler';
 import { registerMapView } from './shell/mapView';
 import { services } from './shell/services';
 import { settings } from './shell/settings';
-import { sendSearchSettingsEarly } from './shell/searchSettings';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
@@ -49,8 +48,7 @@ async function start(): Promise<void> {
   ZAnalytics.setup(settings.analyticsKey);
   // 10: requests are logged to the debug console outside the shell
   services.shopApi = new ShopApi({ apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid });
-  sendSearchSettingsEarly(services.shopApi);
-  sendHomeRequestsEarly(services.shopApi);
+  for (const action of ['searchSetting', 'home', 'category']) sendEarly(services.shopApi, action);
   // 11
   await installPushHandler(platform.push, settings.pushAppId);
 

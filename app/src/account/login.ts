@@ -1,19 +1,11 @@
 import type { UserRecord } from '../../../contract/api';
+import { USER_FIELD_KEYS } from '../shell/userFields';
 
 /** Each field of the login's user record and the store key it lives under. */
-export const USER_RECORD_KEYS: ReadonlyArray<readonly [keyof UserRecord, string]> = [
-  ['address', '-user-address-'],
-  ['birth', '-user-birth-'],
-  ['email', '-user-email-'],
-  ['family', '-user-family-'],
-  ['id', '-user-id-'],
-  ['image', '-user-image-'],
-  ['melli', '-user-melli-'],
-  ['name', '-user-name-'],
-  ['phone', '-user-phone-'],
-  ['token', '-user-token-'],
-  ['url_image', '-user-url-image-'],
-];
+export const USER_RECORD_KEYS: ReadonlyArray<readonly [keyof UserRecord, string]> = USER_FIELD_KEYS.map(([field, key]) => [
+  field === 'urlImage' ? 'url_image' : field,
+  key,
+]);
 
 export const LAST_USER_KEY = '-auth-last-user-';
 export const LOGIN_PATH = '/auth/login/';

@@ -1,4 +1,4 @@
-import type { UserFields } from '../shell/userFields';
+import { USER_KEY, type UserFields } from '../shell/userFields';
 
 export interface ProfileForm {
   firstName: string | null;
@@ -62,13 +62,13 @@ export function profileRecord(token: string | null, form: ProfileForm) {
 /** The store keys that a saved profile writes, from the values just sent. */
 export function profileKeys(record: ReturnType<typeof profileRecord>): Array<[string, unknown]> {
   return [
-    ['-user-address-', record.address],
-    ['-user-birth-', record.birth],
-    ['-user-email-', record.email],
-    ['-user-family-', record.lastName],
-    ['-user-melli-', record.melli],
-    ['-user-name-', record.firstName],
-    ['-user-phone-', record.mobile],
+    [USER_KEY.address, record.address],
+    [USER_KEY.birth, record.birth],
+    [USER_KEY.email, record.email],
+    [USER_KEY.family, record.lastName],
+    [USER_KEY.melli, record.melli],
+    [USER_KEY.name, record.firstName],
+    [USER_KEY.phone, record.mobile],
   ];
 }
 

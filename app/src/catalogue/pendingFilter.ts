@@ -14,7 +14,3 @@ export function takePendingFilter(): SearchFilter | null {
   pending = null;
   return filter;
 }
-
-export function peekPendingFilter(): SearchFilter | null {
-  return pending;
-}

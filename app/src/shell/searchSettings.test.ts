@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ShopApi } from '../data/ShopApi';
-import { readSearchSettings, requestSearchSettings, sendSearchSettingsEarly } from './searchSettings';
+import { describe, expect, it } from 'vitest';
+import { readSearchSettings } from './searchSettings';
 
 describe('search settings', () => {
   it('takes the order options as they come and the price bound as two numbers, lowest first', () => {
@@ -17,34 +16,4 @@ describe('search settings', () => {
       expect(readSearchSettings(reply)).toBeUndefined();
     },
   );
-});
-
-describe('the search settings sent at start-up', () => {
-  function fakeApi() {
-    const sent: Array<(reply: unknown, status: number) => void> = [];
-    const api = { getAction: (_area: string, _action: string, _pairs: unknown, done: (reply: unknown, status: number) => void) => void sent.push(done) };
-    return { api: api as unknown as ShopApi, sent };
-  }
-
-  it.each([
-    ['before the splash asks for it', true],
-    ['after the splash asked for it', false],
-  ])('are handed to the first load when the reply arrives %s', (_case, replyFirst) => {
-    const { api, sent } = fakeApi();
-    const done = vi.fn();
-    sendSearchSettingsEarly(api);
-    if (replyFirst) sent[0]?.({ orderOptions: [] }, 200);
-    requestSearchSettings(api, done);
-    if (!replyFirst) sent[0]?.({ orderOptions: [] }, 200);
-    expect(sent).toHaveLength(1);
-    expect(done).toHaveBeenCalledExactlyOnceWith({ orderOptions: [] }, 200);
-  });
-
-  it('are not handed out twice: a retry sends a new request', () => {
-    const { api, sent } = fakeApi();
-    sendSearchSettingsEarly(api);
-    requestSearchSettings(api, () => {});
-    requestSearchSettings(api, () => {});
-    expect(sent).toHaveLength(2);
-  });
 });

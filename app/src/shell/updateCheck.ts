@@ -1,3 +1,5 @@
+import { webAddress } from '../platform/addresses';
+
 export const DEFAULT_VERSION = '1.0.4';
 export const DEFAULT_PLATFORM = 'android';
 
@@ -37,17 +39,8 @@ export async function checkForUpdate(deps: UpdateCheckDeps): Promise<void> {
       ['version', version],
     ],
     (reply, status) => {
-      if (status === 200 && typeof reply === 'string' && reply !== '') deps.offerUpdate(reply);
+      // only web addresses are ever offered
+      if (status === 200 && typeof reply === 'string' && webAddress(reply)) deps.offerUpdate(reply);
     },
   );
-}
-
-/** Only web addresses are ever opened. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

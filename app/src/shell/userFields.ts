@@ -1,3 +1,5 @@
+import { TOKEN_KEY } from '../data/ZDatabase';
+
 /** The user record of `AppRoot`, each field restored from one store key. */
 export interface UserFields {
   email: string | null;
@@ -13,29 +15,26 @@ export interface UserFields {
   token: string | null;
 }
 
-export const USER_FIELD_KEYS: ReadonlyArray<readonly [keyof UserFields, string]> = [
-  ['email', '-user-email-'],
-  ['family', '-user-family-'],
-  ['id', '-user-id-'],
-  ['name', '-user-name-'],
-  ['phone', '-user-phone-'],
-  ['address', '-user-address-'],
-  ['melli', '-user-melli-'],
-  ['birth', '-user-birth-'],
-  ['image', '-user-image-'],
-  ['urlImage', '-user-url-image-'],
-  ['token', '-user-token-'],
-];
+/** The store key each field of the user record lives under. */
+export const USER_KEY: Readonly<Record<keyof UserFields, string>> = {
+  email: '-user-email-',
+  family: '-user-family-',
+  id: '-user-id-',
+  name: '-user-name-',
+  phone: '-user-phone-',
+  address: '-user-address-',
+  melli: '-user-melli-',
+  birth: '-user-birth-',
+  image: '-user-image-',
+  urlImage: '-user-url-image-',
+  // kept in the secure store where the device has one
+  token: TOKEN_KEY,
+};
+
+export const USER_FIELD_KEYS = Object.entries(USER_KEY) as ReadonlyArray<[keyof UserFields, string]>;
 
 /** The keys that `logout` clears; the address, birth, national code and picture stay. */
-export const LOGOUT_KEYS = [
-  '-user-email-',
-  '-user-family-',
-  '-user-id-',
-  '-user-name-',
-  '-user-phone-',
-  '-user-token-',
-] as const;
+export const LOGOUT_KEYS = [USER_KEY.email, USER_KEY.family, USER_KEY.id, USER_KEY.name, USER_KEY.phone, USER_KEY.token];
 
 export function emptyUser(): UserFields {
   return {

@@ -18,7 +18,6 @@ import { EventBus } from './shell/EventBus';
 import { createAppRoot } from './shell/AppRoot';
 import { openDialog } from './shell/dialogs';
 import { installPushHandler } from './shell/pushHandler';
-import { registerMapView } from './shell/mapView';
 import { services } from './shell/services';
 import { settings } from './shell/settings';
 import RootView from './shell/RootView.vue';
@@ -27,8 +26,7 @@ import RootView from './shell/RootView.vue';
 (Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
 
 async function start(): Promise<void> {
-  // 1–5, at load: display pieces, the map view's key, analytics and the store, the toolkit
-  registerMapView(settings.mapsApiKey);
+  // 1–5, at load: display pieces, analytics and the store, the toolkit
   services.ZAnalytics = ZAnalytics;
   services.ZDatabase = ZDatabase;
   services.responseCache = responseCache;

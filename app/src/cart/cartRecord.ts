@@ -1,5 +1,5 @@
 import type { ProductCategories } from '../product/productDetail';
-import { readWhole } from '../shell/readNumber';
+import { readWhole } from '../format/readNumber';
 
 /** A product as the cart keeps it. */
 export interface CartProduct {

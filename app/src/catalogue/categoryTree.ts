@@ -1,5 +1,5 @@
 import type { CategoryFilter, CategoryRecord } from '../../../contract/api';
-import { isSet } from '../shell/readNumber';
+import { isSet } from '../format/readNumber';
 
 /** One category of the tree that the category page walks. */
 export interface CategoryItem {

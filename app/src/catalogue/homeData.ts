@@ -1,6 +1,6 @@
 import type { Banner, ProductRecord, SearchFilter, Slide } from '../../../contract/api';
 import type { CategoryItem } from './categoryTree';
-import { isSet } from '../shell/readNumber';
+import { isSet } from '../format/readNumber';
 
 /** A product as a strip of the home tab carries it. */
 export type StripProduct = Pick<

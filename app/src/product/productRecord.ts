@@ -1,6 +1,6 @@
 import type { ProductRecord } from '../../../contract/api';
 import type { CartProduct } from '../cart/cartRecord';
-import { isTrueText, readReal, readWhole } from '../shell/readNumber';
+import { isTrueText, readReal, readWhole } from '../format/readNumber';
 
 /** `price` read as a whole number; undefined when the text has no leading digits. */
 export function realPrice(product: Pick<ProductRecord, 'price'>): number | undefined {

@@ -5,10 +5,6 @@ import ZVcenter from './components/ZVcenter.vue';
 import ZLoader from './components/ZLoader.vue';
 import ExpandableView from './components/ExpandableView.vue';
 import { centered, equalizeHeightClassic } from './directives';
-import { truncate } from './truncate';
-import { dateFormat } from './dateFormat';
-
-export const filters = { truncate, dateFormat };
 
 /** The shared display pieces, under the tags and names that every screen uses. */
 export function installDisplay(app: App): void {
@@ -19,13 +15,9 @@ export function installDisplay(app: App): void {
   app.component('expandable-view', ExpandableView);
   app.directive('centered', centered);
   app.directive('equalize-height-classic', equalizeHeightClassic);
-  app.config.globalProperties.$filters = filters;
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
-    $filters: typeof filters;
-  }
   interface GlobalComponents {
     'z-price': typeof ZPrice;
     'z-img': typeof ZImg;

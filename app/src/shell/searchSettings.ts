@@ -1,5 +1,5 @@
 import type { SearchSettingReply } from '../../../contract/api';
-import { readReal } from './readNumber';
+import { readReal } from '../format/readNumber';
 import type { AppOptions } from './services';
 
 /** `AppOptions` from the reply of "searchSetting"; undefined when the reply has another shape. */

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import * as toolkitUtils from 'framework7/shared/utils.js';
+import { MAIN_COLOR, rgbOf } from './app/src/shell/theme.ts';
 
 // the toolkit ships this helper without a type
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {
@@ -12,7 +13,7 @@ const root = fileURLToPath(new URL('./app', import.meta.url));
 
 /** The toolkit's colours, the app's main colour first, as it would compute them at start-up. */
 const themeColors = {
-  primary: '#5c0e39',
+  primary: MAIN_COLOR,
   red: '#ff3b30',
   green: '#4cd964',
   blue: '#2196f3',
@@ -37,7 +38,11 @@ function prebuiltColors(): Plugin {
       return undefined;
     },
     load(resolved) {
-      if (resolved === `\0${id}`) return colorThemeCSSStyles(themeColors, 'default');
+      if (resolved === `\0${id}`) {
+        // the Material palette derives a paler primary from the main colour; the shop's own colour it is
+        const own = `:root{--tilva-main-color:${MAIN_COLOR};--f7-md-primary:${MAIN_COLOR};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR)};}`;
+        return colorThemeCSSStyles(themeColors, 'default') + own;
+      }
       if (resolved === `\0${generator}`) {
         return "export const materialColors = (hex) => ({ light: { '--f7-md-primary': hex }, dark: { '--f7-md-primary': hex } });";
       }
@@ -74,10 +79,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   return {
     name: 'tilva-csp',
     transformIndexHtml: (html) =>
-      html.replace(
-        '<!--csp-->',
-        `<meta http-equiv="Content-Security-Policy" content="${policy}">`,
-      ),
+      html
+        .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}">`)
+        .replaceAll('%MAIN_COLOR%', MAIN_COLOR),
   };
 }
 

@@ -118,6 +118,65 @@ export interface CategoryRecord {
 
 export type CategoryReply = [{ parents: CategoryRecord[] }, ...unknown[]];
 
+/** checkQty: one record holding the product's current stock. */
+export type CheckQtyReply = Array<{ qty: number | string }>;
+
+/** A specification row; `id` names the kind of attribute across products. */
+export interface ProductAttribute {
+  id: string;
+  title: string;
+  value: string;
+}
+
+/** The product's place in the category tree; the lower levels may be missing. */
+export interface ProductCategories {
+  parent?: { id: string; title: string };
+  child?: { title: string };
+  child_child?: { title: string };
+}
+
+/** The first element of `detail_pro`: the product itself. */
+export interface DetailProduct {
+  id: string;
+  title: string;
+  description: string;
+  price: string;
+  weight: string;
+  qty: number | string;
+  view: number | string;
+  tags: string;
+  image: string;
+  has_discount: ServerFlag;
+  has_wholesale: ServerFlag;
+  dis_percentage: string;
+  whol_more: string;
+  whol_percentage: string;
+}
+
+export type DetailProReply = [
+  DetailProduct,
+  { category: ProductCategories },
+  { has_option: ServerFlag; option: unknown[] },
+  /** The first element of `gallery` holds the picture addresses, in order. */
+  { has_gallery: ServerFlag; gallery: Array<Record<string, string>> },
+  { has_attribute: ServerFlag; attributes: ProductAttribute[] },
+];
+
+/** One entry of the shop's about or contact page; `description` is an HTML fragment. */
+export interface PageSection {
+  id: string;
+  description: string;
+}
+
+export type PageTitle = 'about_us' | 'contact_us';
+
+/** A question and its answer, an HTML fragment. */
+export interface FaqEntry {
+  id: string;
+  title: string;
+  description: string;
+}
+
 // ---- search area -------------------------------------------------------------
 
 /** The search area's one request (it takes no action): the search screen's query, titles left out. */
@@ -143,11 +202,135 @@ export interface FavoriteEntry {
   image: string;
 }
 
-export interface GetFavRequest {
+export type GetFavReply = FavoriteEntry[];
+
+export interface ProductRequest {
+  product_id: string;
+}
+
+export interface UserProductRequest {
+  token: string | null;
+  product_id: string;
+}
+
+/** The reply of the actions whose outcome is one word, such as "saved" or "fail". */
+export interface StatusReply {
+  status: string;
+}
+
+export interface GetRateReply {
+  rate: number | string;
+}
+
+export interface SendRateRequest {
+  token: string | null;
+  product_id: string;
+  /** The number of stars chosen, 1 to 5. */
+  rate: number;
+}
+
+export interface ProductComment {
+  id: string;
+  name: string;
+  /** When it was written, shown as sent. */
+  insert_date: string;
+  comment: string;
+}
+
+export interface SendCommentRequest {
+  comment: string;
+  token: string | null;
+  product_id: string;
+}
+
+export interface PricePoint {
+  /** A Gregorian date and time. */
+  date_time: string;
+  price: number | string;
+}
+
+// ---- basket area -------------------------------------------------------------
+
+export interface Province {
+  id: string;
+  name: string;
+}
+
+/** A way of delivering the order, as the server offers it for a province and weight. */
+export interface PostType {
+  latin: string;
+  title: string;
+  price: number | string;
+}
+
+export interface SaveRequest {
+  provience: string;
+  /** The order's weight in grams. */
+  weights: number;
+}
+
+/** One entry of the cart as it is sent with the order. */
+export interface OrderLine {
+  product_id: string;
+  option_id: string;
+  price: number;
+  discount: string;
+  weight: number;
+  qty: number;
+  price_unit: number;
+  weight_unit: string;
+}
+
+export interface GetCustomerRequest {
+  firstName: string;
+  lastName: string;
+  mobile: string;
+  phone: string;
+  provience: string;
+  city: string;
+  postalCode: string;
+  address: string;
+  postLatin: string;
+  postPrice: number | string;
+  products: OrderLine[];
   token: string | null;
 }
 
-export type GetFavReply = FavoriteEntry[];
+/** One line of the invoice; the line's total is `qty` × `price_unit`. */
+export interface InvoiceLine {
+  id: string;
+  title: string;
+  qty: number | string;
+  price: number | string;
+  price_unit: number | string;
+}
+
+export interface GetCustomerReply {
+  factor_id: number | string;
+  payments: number | string;
+  /** Pay-type code → its title, in the order to offer them. */
+  paymentsT: Record<string, string>;
+  postPrice: number | string;
+  postlatin: string;
+  products: InvoiceLine[];
+  string_id: string;
+  total: number | string;
+  weights: number | string;
+}
+
+export interface GetDiscountRequest {
+  token: string | null;
+  code: string;
+  string_id: string;
+  total: number | string;
+}
+
+/** `status` "fail" with the reason in Persian (`des`), or the amount taken off (`discount`). */
+export interface GetDiscountReply {
+  status?: 'fail' | 'ok' | (string & {});
+  des?: string;
+  discount?: number | string;
+}
 
 // ---- user area -------------------------------------------------------------
 
@@ -194,7 +377,7 @@ export interface RegisterReply {
 
 export interface CheckCodeRequest {
   userId: string | number;
-  code: string;
+  code: string | number;
 }
 
 /** 1 when the code was right and the account is now active, 0 otherwise. */
@@ -227,8 +410,8 @@ export interface ForgetPass2Request {
   phoneNumber: string;
   pass: string;
   repass: string;
-  /** The recovery code as the user typed it. */
-  code: string;
+  /** The recovery code as the user typed it; an older app sends none and meets "wrong-code". */
+  code?: string | number;
 }
 
 /** "ok"; "wrong-code" for a wrong, used, expired or missing code; "fail" for unequal or short passwords. */
@@ -248,9 +431,9 @@ export type ChPassReply = ChangeReply;
 
 export interface ChInfoRequest {
   token: string | null;
-  firstName: string;
-  lastName: string;
-  mobile: string;
+  firstName: string | null;
+  lastName: string | null;
+  mobile: string | null;
   melli: string | null;
   /** Jalali date with "-" between its parts, such as "1370-05-14". */
   birth: string | null;
@@ -260,11 +443,95 @@ export interface ChInfoRequest {
 
 export type ChInfoReply = ChangeReply;
 
+export interface TokenRequest {
+  token: string | null;
+}
+
+export interface PurchaseItem {
+  id: string;
+  product_name: string;
+  qty: number | string;
+  price: number | string;
+  price_unit: number | string;
+}
+
+export interface PurchaseRecord {
+  id: number | string;
+  insert_date: string;
+  name: string;
+  mobile: string;
+  phone: string;
+  provience: string;
+  city: string;
+  address: string;
+  total: number | string;
+  post_type: string;
+  price_post: number | string;
+  send_status: string;
+  send_date: string;
+  post_status: string;
+  payments: number | string;
+  items: PurchaseItem[];
+}
+
+export interface ReportRequest {
+  report: string;
+  token: string | null;
+  name: string;
+  phone: string;
+}
+
+/** changeImg's text fields besides the file. */
+export interface ChangeImgFields {
+  token: string;
+}
+
 /**
  * changeImg answers in plain text: the base address of the users' pictures, this separator,
  * and the new picture's file name.
  */
 export const PICTURE_REPLY_SEPARATOR = '     ';
+
+// ---- wiki area ---------------------------------------------------------------
+
+/** An article as the lists show it. */
+export interface WikiSummary {
+  id: string;
+  title: string;
+  summary: string;
+  image: string;
+}
+
+export interface WikiCategory {
+  id: string;
+  title: string;
+  image: string;
+}
+
+export interface WikiSearchRequest {
+  text: string;
+  start: number;
+}
+
+export interface WikiCatRequest {
+  cat_id: string;
+  /** How many articles of the category are shown already. */
+  start: number;
+}
+
+export interface WikiDetailRequest {
+  wiki_id: string;
+}
+
+export interface WikiArticle extends WikiSummary {
+  description: string;
+  insert_date: string;
+  show_date: string;
+  show_map: string;
+  lat: number | string;
+  lan: number | string;
+  ref: string;
+}
 
 /** One message of the demo server's SMS outbox (GET /dev/outbox?phone=..., development only). */
 export interface OutboxEntry {

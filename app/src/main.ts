@@ -7,37 +7,38 @@ import './shell/styles/fonts.css';
 import './shell/styles/app.css';
 import { detectPlatform } from './platform/detectPlatform';
 import { debugConsole } from './platform/debugConsole';
-import { ZDatabase } from './data/ZDatabase';
+import { ZDatabaseStore } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
-import { sendEarly } from './data/earlyRequest';
-import { responseCache } from './data/ResponseCache';
+import { EarlyRequests } from './data/earlyRequest';
+import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
+import { loadFavoriteList } from './product/productApi';
+import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
 import { installDisplay } from './shell/display';
 import { keepPagesOfTheHistory } from './shell/stackPages';
-import { ZAnalytics } from './shell/ZAnalytics';
+import { Analytics } from './shell/ZAnalytics';
 import { EventBus } from './shell/EventBus';
 import { createAppRoot } from './shell/AppRoot';
 import { openDialog } from './shell/dialogs';
+import { HomeTabHandle } from './shell/homeTabHandle';
 import { installPushHandler } from './shell/pushHandler';
-import { services } from './shell/services';
+import { Slot } from './shell/Slot';
 import { settings } from './shell/settings';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
-(Framework7.prototype as unknown as { setColors(): void }).setColors = () => {};
+Object.assign(Framework7.prototype, { setColors: () => {} });
 
 async function start(): Promise<void> {
   // 1–5, at load: display pieces, analytics and the store, the toolkit
-  services.ZAnalytics = ZAnalytics;
-  services.ZDatabase = ZDatabase;
-  services.responseCache = responseCache;
+  const ZAnalytics = new Analytics();
+  const ZDatabase = new ZDatabaseStore();
+  const responseCache = new ResponseCache(defaultCacheStore());
   Framework7.use(Framework7Vue);
   keepPagesOfTheHistory(Framework7);
 
   // 6–7: the system browser as the platform offers it, then whether the shell is there
   const platform = await detectPlatform();
   const openInSystemBrowser = platform.openInSystemBrowser;
-  services.platform = platform;
-  services.isHybrid = platform.isHybrid;
   await platform.ready();
 
   // 8: a plugin loaded by the shell may have replaced it with a browser inside the app
@@ -45,8 +46,9 @@ async function start(): Promise<void> {
   // 9
   ZAnalytics.setup(settings.analyticsKey);
   // 10: requests are logged to the debug console outside the shell
-  services.shopApi = new ShopApi({ apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid });
-  for (const action of ['searchSetting', 'home', 'category']) sendEarly(services.shopApi, action);
+  const shopApi = new ShopApi({ apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid });
+  const early = new EarlyRequests((action, done) => shopApi.getAction('root', action, {}, done));
+  for (const action of ['searchSetting', 'home', 'category'] as const) early.send(action);
   // 11
   await installPushHandler(platform.push, settings.pushAppId);
 
@@ -59,25 +61,37 @@ async function start(): Promise<void> {
       inMemory = true;
     }
   }
+  let app: AppContext | null = null;
   ZDatabase.connect(platform);
-  ZDatabase.setup(inMemory, whenStoreIsReady);
-  platform.onBackButton(() => services.__handle_back_button());
-}
-
-function whenStoreIsReady(): void {
-  // 14
-  services.EventBus = new EventBus();
-  services.appRoot = createAppRoot({
-    store: ZDatabase,
-    api: services.shopApi,
-    openDialog,
-    eventBus: services.EventBus,
-    alert: (text) => services.alert(text),
+  ZDatabase.setup(inMemory, () => {
+    // 14
+    const eventBus = new EventBus();
+    app = createAppContext({
+      isHybrid: platform.isHybrid,
+      platform,
+      ZAnalytics,
+      ZDatabase,
+      shopApi,
+      responseCache,
+      EventBus: eventBus,
+      appRoot: createAppRoot({
+        store: ZDatabase,
+        fetchFavorites: (token, done) => loadFavoriteList(shopApi, token, done),
+        openDialog,
+        eventBus,
+        alert: (text) => app?.alert(text),
+      }),
+      early,
+      homeTab: new HomeTabHandle(),
+      pendingFilter: new Slot(),
+    });
+    // 15
+    const root = createApp(RootView).provide(APP_CONTEXT, app);
+    installDisplay(root);
+    root.mount('#app');
   });
-  // 15
-  const app = createApp(RootView);
-  installDisplay(app);
-  app.mount('#app');
+  // a press before the app is built does nothing
+  platform.onBackButton(() => app?.__handle_back_button());
 }
 
 start().catch((error: unknown) => debugConsole.error('start-up', error));

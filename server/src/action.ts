@@ -1,11 +1,24 @@
-import type { ErrorReply } from '../../contract/api';
+import type { AreaName, ErrorReply } from '../../contract/api';
+import {
+  shopActions,
+  type ActionDeclaration,
+  type ActionName,
+  type FieldKind,
+  type GetDeclaration,
+  type PostDeclaration,
+  type QueryOf,
+  type ReplyOf,
+  type RequestOf,
+  type ShopActions,
+  type UploadFieldsOf,
+} from '../../contract/shopActions';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
 
 /** What a handler answers; the envelope sends `body` as JSON with `status`, or as it is when `isText`. */
-export interface Reply {
+export interface Reply<R = unknown> {
   status: number;
-  body: unknown;
+  body: R | ErrorReply;
   isText?: boolean;
 }
 
@@ -19,9 +32,11 @@ export interface RequestContext {
   sms: (line: string) => void;
 }
 
-export const ok = (body: unknown): Reply => ({ status: 200, body });
-export const plainText = (body: string): Reply => ({ status: 200, body, isText: true });
-export const refuse = (status: number, error: string): Reply => ({ status, body: { error } satisfies ErrorReply });
+export const ok = <R>(body: R): Reply<R> => ({ status: 200, body });
+export const plainText = (body: string): Reply<string> => ({ status: 200, body, isText: true });
+export const refuse = (status: number, error: string): Reply<never> => ({ status, body: { error } satisfies ErrorReply });
+
+type RequiredKind = Exclude<FieldKind, `${string}?`>;
 
 /** The JSON types that a field of a request record may be declared with. */
 interface FieldTypes {
@@ -32,60 +47,54 @@ interface FieldTypes {
   list: unknown[];
   record: Record<string, unknown>;
 }
-type RequiredKind = keyof FieldTypes;
-/** A kind ending in "?" marks a field that may be left out; it is then undefined. */
-export type FieldKind = RequiredKind | `${RequiredKind}?`;
 export type Fields = Readonly<Record<string, FieldKind>>;
 type ValueOf<K extends FieldKind> = K extends `${infer R extends RequiredKind}?` ? FieldTypes[R] | undefined
   : K extends RequiredKind ? FieldTypes[K]
   : never;
 export type FieldValues<F extends Fields> = { -readonly [N in keyof F]: ValueOf<F[N]> };
 
-export interface GetAction<Q extends string = string> {
-  method: 'GET';
-  /** Extra query pairs, all required; their values are texts. */
-  query: readonly Q[];
-  handle(db: ShopDatabase, input: Record<Q, string>, context: RequestContext): Reply | Promise<Reply>;
-}
-
-export interface PostAction<F extends Fields = Fields> {
-  method: 'POST';
-  /** Fields of the record in `x`, required unless their kind ends in "?"; other fields are ignored. */
-  fields: F;
-  handle(db: ShopDatabase, input: FieldValues<F>, context: RequestContext): Reply | Promise<Reply>;
-}
-
 /** What a multipart upload carried: its text fields (the first of each name) and the part named "file". */
-export interface Upload {
-  fields: Record<string, string>;
+export interface Upload<F = Record<string, string>> {
+  fields: Partial<F> & Record<string, string>;
   file: Buffer | null;
 }
 
-/** A multipart POST of one file part named "file" and text fields, instead of `x`. */
-export interface UploadAction {
-  method: 'UPLOAD';
-  /** A larger file is refused with 413 before the handler runs. */
-  maxFileBytes: number;
-  handle(db: ShopDatabase, upload: Upload, context: RequestContext): Reply | Promise<Reply>;
+/** What the handler of an action is given: the query values, the checked request record, or the upload. */
+export type InputOf<A extends AreaName, N extends keyof ShopActions[A]> = ShopActions[A][N] extends GetDeclaration
+  ? Record<keyof QueryOf<A, N>, string>
+  : ShopActions[A][N] extends PostDeclaration
+    ? RequestOf<A, N>
+    : Upload<UploadFieldsOf<A, N>>;
+
+export type Handler<A extends AreaName, N extends keyof ShopActions[A]> = (
+  db: ShopDatabase,
+  input: InputOf<A, N>,
+  context: RequestContext,
+) => Reply<ReplyOf<A, N>> | Promise<Reply<ReplyOf<A, N>>>;
+
+/** One action as the server answers it: its declaration in the contract and its handler. */
+export interface ServedAction<A extends AreaName = AreaName, N extends string = string> {
+  readonly area: A;
+  readonly name: N;
+  readonly declaration: ActionDeclaration;
+  /** Uploads only: a larger file is refused with 413 before the handler runs. */
+  readonly maxFileBytes: number;
+  handle(db: ShopDatabase, input: unknown, context: RequestContext): Reply | Promise<Reply>;
 }
 
-export type Action = GetAction | PostAction | UploadAction;
-/** The actions of one area by name; the search area's single operation has the name "". */
-export type AreaActions = Readonly<Record<string, Action>>;
+/** The actions of one area that the server answers, each under its own name. */
+export type ServerArea<A extends AreaName> = { readonly [N in ActionName<A>]?: ServedAction<A, N> };
+export type ServerAreas = { readonly [A in AreaName]?: ServerArea<A> };
 
-export function getAction<const Q extends string = never>(
-  query: readonly Q[],
-  handle: GetAction<Q>['handle'],
-): GetAction {
-  return { method: 'GET', query, handle } as GetAction;
-}
-
-export function postAction<const F extends Fields>(fields: F, handle: PostAction<F>['handle']): PostAction {
-  return { method: 'POST', fields, handle } as unknown as PostAction;
-}
-
-export function uploadAction(maxFileBytes: number, handle: UploadAction['handle']): UploadAction {
-  return { method: 'UPLOAD', maxFileBytes, handle };
+/** The server's handler of an action of the contract; its input and reply are the contract's. */
+export function serve<A extends AreaName, N extends ActionName<A>>(
+  area: A,
+  name: N,
+  handle: Handler<A, N>,
+  options: { maxFileBytes?: number } = {},
+): ServedAction<A, N> {
+  const declaration = (shopActions[area] as Record<string, ActionDeclaration>)[name] as ActionDeclaration;
+  return { area, name, declaration, maxFileBytes: options.maxFileBytes ?? 0, handle: handle as ServedAction['handle'] };
 }
 
 function hasKind(value: unknown, kind: RequiredKind): boolean {

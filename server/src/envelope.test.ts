@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ok, postAction } from './action';
+import { ok, serve } from './action';
 import { openDatabase } from './db/database';
 import { registerApi } from './envelope';
 import { defaultSettings } from './settings';
@@ -99,18 +99,20 @@ describe('the value of x', () => {
     registerApi(fastify, {
       db,
       settings: defaultSettings,
-      areas: { root: { echo: postAction({ text: 'text', nested: 'record' }, (_db, input) => ok(input)) } },
+      // the record comes back inside the reply's one text
+      areas: { user: { report: serve('user', 'report', (_db, input) => ok({ status: JSON.stringify(input) })) } },
     });
-    const record = { text: 'a&b=c+d e ۱۲٪ کتاب‌های ي ك', nested: { list: [1, '+'] } };
+    const text = 'a&b=c+d e ۱۲٪ کتاب‌های ي ك';
+    const record = { report: text, token: null, name: '+', phone: '= &' };
     const reply = await fastify.inject({
       method: 'POST',
-      url: apiUrl('root', 'echo'),
+      url: apiUrl('user', 'report'),
       headers: formHeaders,
       payload: `x=${encodeURIComponent(JSON.stringify(record))}`,
     });
     await fastify.close();
     db.close();
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual(record);
+    expect(JSON.parse((reply.json() as { status: string }).status)).toEqual(record);
   });
 });

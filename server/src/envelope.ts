@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, AREAS, type AreaName } from '../../contract/api';
-import { readFields, refuse, type AreaActions, type Reply, type RequestContext, type Upload, type UploadAction } from './action';
+import { readFields, refuse, type Reply, type RequestContext, type ServedAction, type ServerAreas, type Upload } from './action';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
 
 export interface ApiOptions {
   db: ShopDatabase;
   settings: ServerSettings;
-  areas: Partial<Record<AreaName, AreaActions>>;
+  areas: ServerAreas;
   /** The clock of the handlers; default Date.now. */
   now?: () => number;
   /** Receives the console line of each SMS; default console.log. */
@@ -37,7 +37,7 @@ function send(reply: FastifyReply, result: Reply): FastifyReply {
 }
 
 /** Reads the whole multipart body: text fields and the one file part, bounded in size. */
-async function readUpload(request: FastifyRequest, action: UploadAction): Promise<Upload | Reply> {
+async function readUpload(request: FastifyRequest, action: ServedAction): Promise<Upload | Reply> {
   const upload: Upload = { fields: {}, file: null };
   try {
     const parts = request.parts({
@@ -77,7 +77,7 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
 
   const areaName = areaBySegment.get(segment);
   if (areaName === undefined) return refuse(404, `unknown area: ${segment}`);
-  const actions = areas[areaName] ?? {};
+  const actions: Readonly<Record<string, ServedAction | undefined>> = areas[areaName] ?? {};
 
   let actionName = '';
   if (areaName !== 'search') {
@@ -88,21 +88,22 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
   }
   const action = Object.hasOwn(actions, actionName) ? actions[actionName] : undefined;
   if (action === undefined) return refuse(404, `unknown action: ${actionName || '(search)'}`);
-  if (action.method === 'UPLOAD') {
+  const { declaration } = action;
+  if (declaration.method === 'UPLOAD') {
     if (request.method !== 'POST') return refuse(405, `use a multipart POST for ${actionName}`);
-  } else if (action.method !== request.method) {
-    return refuse(405, `use ${action.method} for ${actionName || 'search'}`);
+  } else if (declaration.method !== request.method) {
+    return refuse(405, `use ${declaration.method} for ${actionName || 'search'}`);
   }
 
   const context: RequestContext = { settings, base: baseOf(request, settings), now: now(), sms };
-  if (action.method === 'UPLOAD') {
+  if (declaration.method === 'UPLOAD') {
     if (!request.isMultipart()) return refuse(415, `expected a multipart/form-data body for ${actionName}`);
     const upload = await readUpload(request, action);
     return 'status' in upload ? upload : action.handle(db, upload, context);
   }
-  if (action.method === 'GET') {
+  if (declaration.method === 'GET') {
     const input: Record<string, string> = {};
-    for (const name of action.query) {
+    for (const name of declaration.query) {
       const value = queryValue(query, name);
       if (value === undefined) return refuse(400, `missing query: ${name}`);
       if (value === null) return refuse(400, `ill-typed query: ${name}`);
@@ -121,9 +122,9 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
   } catch {
     return refuse(400, 'x is not valid JSON');
   }
-  const fields = readFields(record, action.fields);
+  const fields = readFields(record, declaration.fields);
   if (!fields.ok) return refuse(400, fields.reason);
-  return action.handle(db, fields.input as never, context);
+  return action.handle(db, fields.input, context);
 }
 
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */

@@ -1,10 +1,10 @@
 import type { FavoriteEntry, GetFavReply } from '../../contract/api';
-import { ok, postAction, refuse, type AreaActions } from './action';
+import { ok, refuse, serve, type ServerArea } from './action';
 import { absolute } from './catalogue';
 import { userFromToken } from './users';
 
-export const productActions: AreaActions = {
-  getFav: postAction({ token: 'text|null' }, (db, { token }, { base, now }) => {
+export const productActions = {
+  getFav: serve('product', 'getFav', (db, { token }, { base, now }) => {
     const user = userFromToken(db, token, now);
     if (user === null) return refuse(401, 'not logged in');
     const rows = db
@@ -24,4 +24,4 @@ export const productActions: AreaActions = {
     );
     return ok(reply);
   }),
-};
+} satisfies ServerArea<'product'>;

@@ -8,7 +8,7 @@ import type {
   SearchSettingReply,
   Slide,
 } from '../../contract/api';
-import { getAction, ok, type AreaActions } from './action';
+import { ok, serve, type ServerArea } from './action';
 import {
   absolute,
   allCategories,
@@ -141,13 +141,13 @@ function categoryTree(db: ShopDatabase, base: string): CategoryReply {
   return [{ parents: (byParent.get(null) ?? []).map((row) => build(row, 0)) }];
 }
 
-export const rootActions: AreaActions = {
-  searchSetting: getAction([], (db) => ok(searchSetting(db))),
-  checkVersion: getAction(['platform', 'version'], (_db, input, { settings, base }) => {
+export const rootActions = {
+  searchSetting: serve('root', 'searchSetting', (db) => ok(searchSetting(db))),
+  checkVersion: serve('root', 'checkVersion', (_db, input, { settings, base }) => {
     const newer = compareVersions(settings.latestVersion, input.version) > 0;
     const reply: CheckVersionReply = newer ? (settings.updateUrl ?? `${base}/download/`) : '';
     return ok(reply);
   }),
-  home: getAction([], (db, _input, { base }) => ok(home(db, base))),
-  category: getAction([], (db, _input, { base }) => ok(categoryTree(db, base))),
-};
+  home: serve('root', 'home', (db, _input, { base }) => ok(home(db, base))),
+  category: serve('root', 'category', (db, _input, { base }) => ok(categoryTree(db, base))),
+} satisfies ServerArea<'root'>;

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductRecord, SearchReply } from '../../contract/api';
-import { ok, postAction, readFields, refuse, type AreaActions } from './action';
+import { ok, readFields, refuse, serve, type ServerArea } from './action';
 import { absolute, productColumns, type ProductRow } from './catalogue';
 import type { ShopDatabase } from './db/database';
 import { latinDigits } from './digits';
@@ -191,12 +191,12 @@ function searchRecord(row: SearchRow, base: string): ProductRecord {
   };
 }
 
-export const searchActions: AreaActions = {
+export const searchActions = {
   // the search area's single operation: its request carries no action
-  '': postAction({ query: 'record' }, (db, { query }, { base }) => {
+  '': serve('search', '', (db, { query }, { base }) => {
     const read = readSearchQuery(query);
     if (!read.ok) return refuse(400, read.reason);
     const reply: SearchReply = findProducts(db, read.value).map((row) => searchRecord(row, base));
     return ok(reply);
   }),
-};
+} satisfies ServerArea<'search'>;

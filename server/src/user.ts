@@ -8,7 +8,7 @@ import {
   type RegisterReply,
   type UserRecord,
 } from '../../contract/api';
-import { ok, plainText, postAction, refuse, uploadAction, type AreaActions, type RequestContext } from './action';
+import { ok, plainText, refuse, serve, type RequestContext, type ServerArea } from './action';
 import { issueCode, newCode, takeCodeRequest, useCode, type CodePurpose } from './codes';
 import type { ShopDatabase } from './db/database';
 import { isMobilePhone, latinDigits, normalPhone } from './digits';
@@ -131,8 +131,8 @@ function readProfile(input: {
 
 const stamp = (now: number) => new Date(now).toISOString().slice(0, 19);
 
-export const userActions: AreaActions = {
-  Login: postAction({ phoneNumber: 'text', password: 'text' }, async (db, { phoneNumber, password }, { base, now }) => {
+export const userActions = {
+  Login: serve('user', 'Login', async (db, { phoneNumber, password }, { base, now }) => {
     const account = accountByPhone(db, normalPhone(phoneNumber));
     // a registration that never confirmed its code is no account yet
     if (account === undefined || account.status === 'waiting') return ok({ avaliblePhone: 0, login: [] } satisfies LoginReply);
@@ -145,53 +145,50 @@ export const userActions: AreaActions = {
     return ok({ avaliblePhone: 1, login: [userRecord(account, token, base)] } satisfies LoginReply);
   }),
 
-  Register: postAction(
-    { firstName: 'text', lastName: 'text', phone: 'text', email: 'text', password: 'text' },
-    async (db, input, context) => {
-      const phone = normalPhone(input.phone);
-      const [name, family] = [input.firstName.trim(), input.lastName.trim()];
-      const email = emailOf(input.email);
-      if (!isMobilePhone(phone) || !isName(name) || !isName(family) || email === null || !isPasswordAcceptable(input.password)) {
-        return ok({ userId: 'fail', status: 'fail' } satisfies RegisterReply);
+  Register: serve('user', 'Register', async (db, input, context) => {
+    const phone = normalPhone(input.phone);
+    const [name, family] = [input.firstName.trim(), input.lastName.trim()];
+    const email = emailOf(input.email);
+    if (!isMobilePhone(phone) || !isName(name) || !isName(family) || email === null || !isPasswordAcceptable(input.password)) {
+      return ok({ userId: 'fail', status: 'fail' } satisfies RegisterReply);
+    }
+    const known = accountByPhone(db, phone);
+    if (known !== undefined && known.status !== 'waiting') {
+      return ok({ userId: String(known.id), status: known.status } satisfies RegisterReply);
+    }
+    const passwordHash = await hashPassword(input.password);
+    // read again: the phone may have been registered while the password was hashed
+    return db.transaction(() => {
+      const current = accountByPhone(db, phone);
+      if (current !== undefined && current.status !== 'waiting') {
+        return ok({ userId: String(current.id), status: current.status } satisfies RegisterReply);
       }
-      const known = accountByPhone(db, phone);
-      if (known !== undefined && known.status !== 'waiting') {
-        return ok({ userId: String(known.id), status: known.status } satisfies RegisterReply);
+      if (!takeCodeRequest(db, phone, context.now)) return tooManyCodes();
+      let id: number;
+      if (current === undefined) {
+        const inserted = db
+          .prepare(
+            `INSERT INTO users (phone, password_hash, name, family, email, status, created_at)
+             VALUES (?, ?, ?, ?, ?, 'waiting', ?)`,
+          )
+          .run(phone, passwordHash, name, family, email, stamp(context.now));
+        id = Number(inserted.lastInsertRowid);
+      } else {
+        db.prepare('UPDATE users SET password_hash = ?, name = ?, family = ?, email = ? WHERE id = ?').run(
+          passwordHash,
+          name,
+          family,
+          email,
+          current.id,
+        );
+        id = current.id;
       }
-      const passwordHash = await hashPassword(input.password);
-      // read again: the phone may have been registered while the password was hashed
-      return db.transaction(() => {
-        const current = accountByPhone(db, phone);
-        if (current !== undefined && current.status !== 'waiting') {
-          return ok({ userId: String(current.id), status: current.status } satisfies RegisterReply);
-        }
-        if (!takeCodeRequest(db, phone, context.now)) return tooManyCodes();
-        let id: number;
-        if (current === undefined) {
-          const inserted = db
-            .prepare(
-              `INSERT INTO users (phone, password_hash, name, family, email, status, created_at)
-               VALUES (?, ?, ?, ?, ?, 'waiting', ?)`,
-            )
-            .run(phone, passwordHash, name, family, email, stamp(context.now));
-          id = Number(inserted.lastInsertRowid);
-        } else {
-          db.prepare('UPDATE users SET password_hash = ?, name = ?, family = ?, email = ? WHERE id = ?').run(
-            passwordHash,
-            name,
-            family,
-            email,
-            current.id,
-          );
-          id = current.id;
-        }
-        sendCode(db, { id, phone }, 'register', context);
-        return ok({ userId: String(id), status: 'wait' } satisfies RegisterReply);
-      })();
-    },
-  ),
+      sendCode(db, { id, phone }, 'register', context);
+      return ok({ userId: String(id), status: 'wait' } satisfies RegisterReply);
+    })();
+  }),
 
-  checkCode: postAction({ userId: 'text|number', code: 'text|number' }, (db, { userId, code }, { now }) =>
+  checkCode: serve('user', 'checkCode', (db, { userId, code }, { now }) =>
     db.transaction(() => {
       const account = accountById(db, userId);
       if (account?.status !== 'waiting' || !useCode(db, account.id, 'register', String(code), now)) {
@@ -202,7 +199,7 @@ export const userActions: AreaActions = {
     })(),
   ),
 
-  reCode: postAction({ userId: 'text|number' }, (db, { userId }, context) =>
+  reCode: serve('user', 'reCode', (db, { userId }, context) =>
     db.transaction(() => {
       const account = accountById(db, userId);
       if (account?.status !== 'waiting') return refuse(404, 'no registration of this userId waits for a code');
@@ -212,7 +209,7 @@ export const userActions: AreaActions = {
     })(),
   ),
 
-  forgetPass: postAction({ phoneNumber: 'text' }, (db, { phoneNumber }, context) =>
+  forgetPass: serve('user', 'forgetPass', (db, { phoneNumber }, context) =>
     db.transaction(() => {
       const phone = normalPhone(phoneNumber);
       // counted whether or not the phone has an account, so that the limit tells nothing either;
@@ -228,27 +225,24 @@ export const userActions: AreaActions = {
     })(),
   ),
 
-  forgetPass2: postAction(
-    // an older app sends no code; it then meets "wrong-code"
-    { phoneNumber: 'text', pass: 'text', repass: 'text', code: 'text|number?' },
-    async (db, { phoneNumber, pass, repass, code }, { now }) => {
-      if (pass !== repass || !isPasswordAcceptable(pass)) return change('fail');
-      // hashed before the code is looked at, so that right and wrong codes take the same time
-      const passwordHash = await hashPassword(pass);
-      return db.transaction(() => {
-        const account = accountByPhone(db, normalPhone(phoneNumber));
-        if (account?.status !== 'active' || code === undefined || !useCode(db, account.id, 'recover', String(code), now)) {
-          return change('wrong-code');
-        }
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);
-        // whoever knew the old password is logged out everywhere
-        endSessions(db, account.id);
-        return change('ok');
-      })();
-    },
-  ),
+  // an older app sends no code; it then meets "wrong-code"
+  forgetPass2: serve('user', 'forgetPass2', async (db, { phoneNumber, pass, repass, code }, { now }) => {
+    if (pass !== repass || !isPasswordAcceptable(pass)) return change('fail');
+    // hashed before the code is looked at, so that right and wrong codes take the same time
+    const passwordHash = await hashPassword(pass);
+    return db.transaction(() => {
+      const account = accountByPhone(db, normalPhone(phoneNumber));
+      if (account?.status !== 'active' || code === undefined || !useCode(db, account.id, 'recover', String(code), now)) {
+        return change('wrong-code');
+      }
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);
+      // whoever knew the old password is logged out everywhere
+      endSessions(db, account.id);
+      return change('ok');
+    })();
+  }),
 
-  chPass: postAction({ token: 'text|null', pass: 'text', repass: 'text' }, async (db, { token, pass, repass }, { now }) => {
+  chPass: serve('user', 'chPass', async (db, { token, pass, repass }, { now }) => {
     const user = userFromToken(db, token, now);
     if (user === null || token === null) return notLoggedIn();
     if (pass !== repass || !isPasswordAcceptable(pass)) return change('fail');
@@ -261,41 +255,34 @@ export const userActions: AreaActions = {
     return change('ok');
   }),
 
-  chInfo: postAction(
-    {
-      token: 'text|null',
-      firstName: 'text|null',
-      lastName: 'text|null',
-      mobile: 'text|null',
-      melli: 'text|null',
-      birth: 'text|null',
-      email: 'text|null',
-      address: 'text|null',
-    },
-    (db, input, { now }) => {
-      const user = userFromToken(db, input.token, now);
-      if (user === null) return notLoggedIn();
-      const profile = readProfile(input);
-      if (profile === null) return change('fail');
-      const holder = accountByPhone(db, profile.phone);
-      // the mobile number is the login: another account's, even one still waiting, cannot be taken
-      if (holder !== undefined && holder.id !== user.id) return change('fail');
-      db.prepare(
-        'UPDATE users SET name = ?, family = ?, phone = ?, melli = ?, birth = ?, email = ?, address = ? WHERE id = ?',
-      ).run(profile.name, profile.family, profile.phone, profile.melli, profile.birth, profile.email, profile.address, user.id);
-      return change('ok');
-    },
-  ),
-
-  changeImg: uploadAction(MAX_PICTURE_BYTES, (db, { fields, file }, { base, now, settings }) => {
-    const user = userFromToken(db, fields.token, now);
+  chInfo: serve('user', 'chInfo', (db, input, { now }) => {
+    const user = userFromToken(db, input.token, now);
     if (user === null) return notLoggedIn();
-    if (file === null) return refuse(400, 'missing file part: file');
-    const kind = pictureKindOf(file);
-    if (kind === null) return refuse(415, 'the file is not a PNG, JPEG, GIF or WebP picture');
-    const name = storePicture(settings.uploadDir, file, kind);
-    db.prepare('UPDATE users SET image = ? WHERE id = ?').run(name, user.id);
-    removePicture(settings.uploadDir, user.image);
-    return plainText(`${base}${USER_PICTURES_PATH}${PICTURE_REPLY_SEPARATOR}${name}`);
+    const profile = readProfile(input);
+    if (profile === null) return change('fail');
+    const holder = accountByPhone(db, profile.phone);
+    // the mobile number is the login: another account's, even one still waiting, cannot be taken
+    if (holder !== undefined && holder.id !== user.id) return change('fail');
+    db.prepare(
+      'UPDATE users SET name = ?, family = ?, phone = ?, melli = ?, birth = ?, email = ?, address = ? WHERE id = ?',
+    ).run(profile.name, profile.family, profile.phone, profile.melli, profile.birth, profile.email, profile.address, user.id);
+    return change('ok');
   }),
-};
+
+  changeImg: serve(
+    'user',
+    'changeImg',
+    (db, { fields, file }, { base, now, settings }) => {
+      const user = userFromToken(db, fields.token, now);
+      if (user === null) return notLoggedIn();
+      if (file === null) return refuse(400, 'missing file part: file');
+      const kind = pictureKindOf(file);
+      if (kind === null) return refuse(415, 'the file is not a PNG, JPEG, GIF or WebP picture');
+      const name = storePicture(settings.uploadDir, file, kind);
+      db.prepare('UPDATE users SET image = ? WHERE id = ?').run(name, user.id);
+      removePicture(settings.uploadDir, user.image);
+      return plainText(`${base}${USER_PICTURES_PATH}${PICTURE_REPLY_SEPARATOR}${name}`);
+    },
+    { maxFileBytes: MAX_PICTURE_BYTES },
+  ),
+} satisfies ServerArea<'user'>;

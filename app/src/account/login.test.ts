@@ -1,3 +1,4 @@
+import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
 import { LAST_USER_KEY, readLoginReply, storeLogin } from './login';
 
@@ -18,11 +19,11 @@ describe('readLoginReply', () => {
     [{ avaliblePhone: 1, login: [record] }, 'loggedIn'],
     [{ avaliblePhone: '1', login: [record, { id: 2 }] }, 'loggedIn'],
   ])('%j means %s', (reply, kind) => {
-    expect(readLoginReply(reply).kind).toBe(kind);
+    expect(readLoginReply(fromWire(reply)).kind).toBe(kind);
   });
 
   it('takes the first record of the list', () => {
-    expect(readLoginReply({ avaliblePhone: 1, login: [record, { id: 2 }] })).toEqual({ kind: 'loggedIn', record });
+    expect(readLoginReply(fromWire({ avaliblePhone: 1, login: [record, { id: 2 }] }))).toEqual({ kind: 'loggedIn', record });
   });
 });
 

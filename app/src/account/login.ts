@@ -1,4 +1,5 @@
-import type { UserRecord } from '../../../contract/api';
+import type { LoginReply, UserRecord } from '../../../contract/api';
+import { isList, isRecord, type Primitive, type Unchecked } from '../../../contract/unchecked';
 import { USER_FIELD_KEYS } from '../shell/userFields';
 
 /** Each field of the login's user record and the store key it lives under. */
@@ -23,16 +24,25 @@ export type LoginOutcome =
 const isOne = (value: unknown) => value === 1 || value === '1';
 
 /** What a `Login` reply with status 200 means, the checks in their order. */
-export function readLoginReply(reply: unknown): LoginOutcome {
-  if (typeof reply !== 'object' || reply === null) return { kind: 'failure' };
-  const { avaliblePhone, login } = reply as { avaliblePhone?: unknown; login?: unknown };
-  if (!isOne(avaliblePhone)) return { kind: 'unknownPhone' };
+export function readLoginReply(reply: Unchecked<LoginReply>): LoginOutcome {
+  if (!isRecord(reply)) return { kind: 'failure' };
+  if (!isOne(reply.avaliblePhone)) return { kind: 'unknownPhone' };
   // a reply that names the phone but holds no list at all is not one the shop sends
-  if (!Array.isArray(login)) return { kind: 'failure' };
-  const [record] = login as unknown[];
+  if (!isList(reply.login)) return { kind: 'failure' };
+  const [record] = reply.login;
   if (record === undefined) return { kind: 'wrongPassword' };
-  if (typeof record !== 'object' || record === null) return { kind: 'failure' };
-  return { kind: 'loggedIn', record: record as Partial<UserRecord> };
+  if (!isRecord(record)) return { kind: 'failure' };
+  return { kind: 'loggedIn', record: userRecordOf(record) };
+}
+
+/** Each field of the user as sent, when it is a text or a number; the others stay out. */
+function userRecordOf(record: Exclude<Unchecked<UserRecord>, Primitive>): Partial<UserRecord> {
+  const fields: Partial<Record<keyof UserRecord, string | number | null>> = {};
+  for (const [field] of USER_RECORD_KEYS) {
+    const value = record[field];
+    if (typeof value === 'string' || typeof value === 'number' || value === null) fields[field] = value;
+  }
+  return fields as Partial<UserRecord>;
 }
 
 export interface KeyValueWriter {

@@ -1,3 +1,4 @@
+import type { ChInfoRequest } from '../../../contract/api';
 import { USER_KEY, type UserFields } from '../shell/userFields';
 
 export interface ProfileForm {
@@ -46,7 +47,7 @@ export function birthForServer(birth: string | null): string | null {
 }
 
 /** The `chInfo` record, its fields in the shop's order. */
-export function profileRecord(token: string | null, form: ProfileForm) {
+export function profileRecord(token: string | null, form: ProfileForm): ChInfoRequest {
   return {
     token,
     firstName: form.firstName,
@@ -60,7 +61,7 @@ export function profileRecord(token: string | null, form: ProfileForm) {
 }
 
 /** The store keys that a saved profile writes, from the values just sent. */
-export function profileKeys(record: ReturnType<typeof profileRecord>): Array<[string, unknown]> {
+export function profileKeys(record: ChInfoRequest): Array<[string, unknown]> {
   return [
     [USER_KEY.address, record.address],
     [USER_KEY.birth, record.birth],

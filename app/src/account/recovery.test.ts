@@ -1,3 +1,4 @@
+import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
 import { codeMatches, readChangeReply, receivedCode } from './recovery';
 
@@ -8,7 +9,7 @@ describe('the recovery code', () => {
     [{ status: 'sent' }, undefined],
     [null, undefined],
   ])('received in %j is %j', (reply, code) => {
-    expect(receivedCode(reply)).toBe(code);
+    expect(receivedCode(fromWire(reply))).toBe(code);
   });
 
   it.each([
@@ -28,6 +29,6 @@ describe('readChangeReply', () => {
     [{ change: 'fail' }, 'failure'],
     ['ok', 'failure'],
   ])('%j means %s', (reply, outcome) => {
-    expect(readChangeReply(reply)).toBe(outcome);
+    expect(readChangeReply(fromWire(reply))).toBe(outcome);
   });
 });

@@ -1,3 +1,6 @@
+import type { ChangeReply, ForgetPassReply } from '../../../contract/api';
+import { isRecord, type Unchecked } from '../../../contract/unchecked';
+
 /** The screens of a recovery: the phone number, the code, the new password. */
 export const RECOVERY_SCREENS = 3;
 
@@ -8,9 +11,9 @@ export const RECOVERY_MESSAGES = {
 } as const;
 
 /** The code the reply to `forgetPass` carried, as text; undefined when it carried none. */
-export function receivedCode(reply: unknown): string | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const code = (reply as Record<string, unknown>)['check code'];
+export function receivedCode(reply: Unchecked<ForgetPassReply>): string | undefined {
+  if (!isRecord(reply)) return undefined;
+  const code = reply['check code'];
   if (typeof code === 'number' && Number.isFinite(code)) return String(code);
   if (typeof code === 'string') return code;
   return undefined;
@@ -24,10 +27,9 @@ export function codeMatches(typed: string, received: string): boolean {
 export type ChangeOutcome = 'ok' | 'wrong-code' | 'failure';
 
 /** What a `forgetPass2` or `chPass` reply with status 200 means. */
-export function readChangeReply(reply: unknown): ChangeOutcome {
-  if (typeof reply !== 'object' || reply === null) return 'failure';
-  const { change } = reply as { change?: unknown };
-  if (change === 'ok') return 'ok';
-  if (change === 'wrong-code') return 'wrong-code';
+export function readChangeReply(reply: Unchecked<ChangeReply>): ChangeOutcome {
+  if (!isRecord(reply)) return 'failure';
+  if (reply.change === 'ok') return 'ok';
+  if (reply.change === 'wrong-code') return 'wrong-code';
   return 'failure';
 }

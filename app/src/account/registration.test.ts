@@ -1,3 +1,4 @@
+import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
 import { REGISTRATION_MESSAGES, checkRegistration, isRightCode, readRegisterReply, type RegistrationForm } from './registration';
 
@@ -29,7 +30,7 @@ describe('readRegisterReply', () => {
     [{ userId: '7', status: 'wait' }, { verify: '7' }],
     [{ userId: 7 }, { verify: 7 }],
   ])('%j means %j', (reply, outcome) => {
-    expect(readRegisterReply(reply)).toEqual(outcome);
+    expect(readRegisterReply(fromWire(reply))).toEqual(outcome);
   });
 });
 
@@ -41,6 +42,6 @@ describe('isRightCode', () => {
     [{ status: true }, false],
     [null, false],
   ])('%j: %j', (reply, right) => {
-    expect(isRightCode(reply)).toBe(right);
+    expect(isRightCode(fromWire(reply))).toBe(right);
   });
 });

@@ -1,3 +1,6 @@
+import type { CheckCodeReply, RegisterReply } from '../../../contract/api';
+import { isRecord, type Unchecked } from '../../../contract/unchecked';
+
 export interface RegistrationForm {
   firstName: string;
   lastName: string;
@@ -29,9 +32,9 @@ export function checkRegistration(form: RegistrationForm): string | null {
 export type RegisterOutcome = 'failure' | 'blocked' | 'active' | { verify: string | number };
 
 /** What a `Register` reply with status 200 means. */
-export function readRegisterReply(reply: unknown): RegisterOutcome {
-  if (typeof reply !== 'object' || reply === null) return 'failure';
-  const { userId, status } = reply as { userId?: unknown; status?: unknown };
+export function readRegisterReply(reply: Unchecked<RegisterReply>): RegisterOutcome {
+  if (!isRecord(reply)) return 'failure';
+  const { userId, status } = reply;
   if (userId === 'fail' || (typeof userId !== 'string' && typeof userId !== 'number')) return 'failure';
   if (status === 'block') return 'blocked';
   if (status === 'active') return 'active';
@@ -39,10 +42,8 @@ export function readRegisterReply(reply: unknown): RegisterOutcome {
 }
 
 /** Only `status` 1, a number or its text, is a right code. */
-export function isRightCode(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const { status } = reply as { status?: unknown };
-  return status === 1 || status === '1';
+export function isRightCode(reply: Unchecked<CheckCodeReply>): boolean {
+  return isRecord(reply) && (reply.status === 1 || reply.status === '1');
 }
 
 export const RESEND_DELAY_MS = 5000;

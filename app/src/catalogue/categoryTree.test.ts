@@ -1,3 +1,4 @@
+import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
 import { categoryFilter, goUp, inGroups, selectCategory, topCategories, transformCategories, type CatsPage } from './categoryTree';
 
@@ -20,7 +21,7 @@ const tree = [
 
 describe('transformCategories', () => {
   it('takes the first present of the three child keys at any level, when has_child is set', () => {
-    const items = transformCategories(tree);
+    const items = transformCategories(fromWire(tree));
     expect(items.map((item) => [item.id, item.children.map((child) => child.id)])).toEqual([
       ['1', ['11']],
       ['2', []],
@@ -32,15 +33,15 @@ describe('transformCategories', () => {
   });
 
   it('reads the top level from the reply\'s first element', () => {
-    expect(topCategories([{ parents: tree }, { other: 1 }])).toHaveLength(4);
-    expect(topCategories({ parents: tree })).toBeUndefined();
-    expect(topCategories([{}])).toBeUndefined();
+    expect(topCategories(fromWire([{ parents: tree }, { other: 1 }]))).toHaveLength(4);
+    expect(topCategories(fromWire({ parents: tree }))).toBeUndefined();
+    expect(topCategories(fromWire([{}]))).toBeUndefined();
   });
 });
 
 describe('walking the tree', () => {
   function page(): CatsPage {
-    const categories = transformCategories(tree);
+    const categories = transformCategories(fromWire(tree));
     return { categories, activeCategories: categories, categoriesTrack: [] };
   }
 

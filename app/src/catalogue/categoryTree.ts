@@ -1,4 +1,5 @@
-import type { CategoryFilter, CategoryRecord } from '../../../contract/api';
+import type { CategoryFilter, CategoryRecord, CategoryReply } from '../../../contract/api';
+import { isList, isRecord, textOf, type Unchecked, type UncheckedList } from '../../../contract/unchecked';
 import { isSet } from '../format/readNumber';
 
 /** One category of the tree that the category page walks. */
@@ -20,32 +21,29 @@ export interface CatsPage {
 export const CATEGORIES_CACHE_KEY = '--cache-categories--';
 
 /** The sub-categories of a record: the first present of the three keys, at whatever level. */
-function childrenOf(record: CategoryRecord): unknown {
+function childrenOf(record: Unchecked<CategoryRecord>) {
+  if (!isRecord(record)) return undefined;
   if (record.child !== undefined) return record.child;
   if (record.child_child !== undefined) return record.child_child;
   return record.child_child_child;
 }
 
 /** The tree of a `category` reply's records; `has_child` is read as a presence flag. */
-export function transformCategories(records: unknown): CategoryItem[] {
-  if (!Array.isArray(records)) return [];
-  return records
-    .filter((record): record is CategoryRecord => typeof record === 'object' && record !== null)
-    .map((record) => ({
-      id: String(record.id),
-      title: String(record.title ?? ''),
-      image: String(record.image ?? ''),
-      children: isSet(record.has_child) ? transformCategories(childrenOf(record)) : [],
-    }));
+export function transformCategories(records: Unchecked<CategoryRecord[]> | UncheckedList<CategoryRecord> | undefined): CategoryItem[] {
+  if (!isList(records)) return [];
+  return records.filter(isRecord).map((record) => ({
+    id: textOf(record.id),
+    title: textOf(record.title),
+    image: textOf(record.image),
+    children: isSet(record.has_child) ? transformCategories(childrenOf(record)) : [],
+  }));
 }
 
 /** `parents` of the reply's first element, or undefined for a reply of another shape. */
-export function topCategories(reply: unknown): unknown[] | undefined {
-  if (!Array.isArray(reply)) return undefined;
-  const first: unknown = reply[0];
-  if (typeof first !== 'object' || first === null) return undefined;
-  const { parents } = first as { parents?: unknown };
-  return Array.isArray(parents) ? parents : undefined;
+export function topCategories(reply: Unchecked<CategoryReply>): UncheckedList<CategoryRecord> | undefined {
+  if (!isList(reply)) return undefined;
+  const [first] = reply;
+  return isRecord(first) && isList(first.parents) ? first.parents : undefined;
 }
 
 const LEVELS = [

@@ -1,3 +1,4 @@
+import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
 import { bannerLink, readCategoryShortcuts, readHomeReply } from './homeData';
 
@@ -30,8 +31,8 @@ const banner = (has_banner: unknown) => ({ has_banner, banner_image: 'http://sho
 
 describe('readHomeReply', () => {
   it('builds the newest strip first, then one per featured category, whatever the featured head holds', () => {
-    const content = readHomeReply(
-      home({ featured: [{ id: 9, title: 'موبایل', products: [product('2')], moreOptions: { category: { parentId: '9' } }, banner: banner(1) }] }),
+    const content = readHomeReply(fromWire(
+      home({ featured: [{ id: 9, title: 'موبایل', products: [product('2')], moreOptions: { category: { parentId: '9' } }, banner: banner(1) }] })),
     );
     expect(content?.slider).toEqual({ published: true, items: [{ id: '1', title: 'حراج', image: 'http://shop.test/s/1.svg' }] });
     expect(content?.productLists.map((strip) => [strip.id, strip.title, strip.banner !== null])).toEqual([
@@ -42,7 +43,7 @@ describe('readHomeReply', () => {
   });
 
   it('keeps exactly the seven fields of a strip product', () => {
-    const strip = readHomeReply(home())?.productLists[0];
+    const strip = readHomeReply(fromWire(home()))?.productLists[0];
     expect(strip?.products).toEqual([
       { id: '1', title: 'کالا 1', price: '1000', image: 'http://shop.test/p/1.svg', qty: 3, has_discount: 'true', dis_percentage: '10' },
     ]);
@@ -55,7 +56,7 @@ describe('readHomeReply', () => {
     [1, true],
     ['yes', true],
   ])('reads publish %j of the slider and the newest strip as %j', (flag, shown) => {
-    const content = readHomeReply(home({ sliderPublish: flag, newPublish: flag }));
+    const content = readHomeReply(fromWire(home({ sliderPublish: flag, newPublish: flag })));
     expect(content?.slider.published).toBe(shown);
     expect(content?.productLists.some((strip) => strip.id === '0')).toBe(shown);
   });
@@ -66,7 +67,7 @@ describe('readHomeReply', () => {
     ['no banner at all', undefined, false],
     ['a banner with has_banner set', banner(true), true],
   ])('%s', (_case, featuredBanner, hasBanner) => {
-    const strip = readHomeReply(home({ featured: [{ id: 3, title: 'کتاب', products: [], banner: featuredBanner }] }))?.productLists[1];
+    const strip = readHomeReply(fromWire(home({ featured: [{ id: 3, title: 'کتاب', products: [], banner: featuredBanner }] })))?.productLists[1];
     expect(strip?.banner !== null).toBe(hasBanner);
     expect(strip?.moreOptions).toBeUndefined();
   });
@@ -78,19 +79,19 @@ describe('readHomeReply', () => {
     ['a slider without items', [{ slider: [{ publish: true }] }, home()[1], home()[2]]],
     ['featured categories without items', [home()[0], home()[1], { category_product: [{}, {}] }]],
   ])('refuses %s', (_case, reply) => {
-    expect(readHomeReply(reply)).toBeUndefined();
+    expect(readHomeReply(fromWire(reply))).toBeUndefined();
   });
 });
 
 describe('readCategoryShortcuts', () => {
   it('takes the top-level categories of the first element', () => {
-    expect(readCategoryShortcuts([{ parents: [{ id: 1, title: 'کتاب', image: 'i', has_child: true, child: [] }] }, {}])).toEqual([
+    expect(readCategoryShortcuts(fromWire([{ parents: [{ id: 1, title: 'کتاب', image: 'i', has_child: true, child: [] }] }, {}]))).toEqual([
       { id: '1', title: 'کتاب', image: 'i' },
     ]);
   });
 
   it.each([[[]], [null], [[{ parents: 'x' }]]])('refuses %j', (reply) => {
-    expect(readCategoryShortcuts(reply)).toBeUndefined();
+    expect(readCategoryShortcuts(fromWire(reply))).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
-import type { Banner, ProductRecord, SearchFilter, Slide } from '../../../contract/api';
-import type { CategoryItem } from './categoryTree';
+import type { Banner, CategoryReply, HomeReply, ProductRecord, SearchFilter, Slide } from '../../../contract/api';
+import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
 import { isSet } from '../format/readNumber';
+import { topCategories, type CategoryItem } from './categoryTree';
 
 /** A product as a strip of the home tab carries it. */
 export type StripProduct = Pick<
@@ -29,82 +30,81 @@ export interface HomeContent {
 
 export const HOME_CACHE_KEY = '--cache-home--';
 
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The `items` list of a two-element list whose second element holds it. */
-function itemsOf(pair: unknown): unknown[] | undefined {
-  if (!Array.isArray(pair)) return undefined;
-  const second: unknown = pair[1];
-  return isRecord(second) && Array.isArray(second.items) ? second.items : undefined;
+/** The head and the `items` of a section: a list of two records, the second holding the items. */
+function sectionOf<H, I>(pair: Unchecked<[H, { items: I[] }]> | undefined) {
+  if (!isList(pair)) return undefined;
+  const [head, body] = pair;
+  return isRecord(head) && isRecord(body) && isList(body.items) ? { head, items: body.items } : undefined;
 }
 
-function headOf(pair: unknown): Loose | undefined {
-  return Array.isArray(pair) && isRecord(pair[0]) ? pair[0] : undefined;
-}
-
-function stripProduct(item: unknown): StripProduct | undefined {
+function stripProduct(item: Unchecked<ProductRecord> | undefined): StripProduct | undefined {
   if (!isRecord(item)) return undefined;
-  const { id, title, price, image, qty, has_discount, dis_percentage } = item as ProductRecord;
-  return { id: String(id), title, price, image, qty, has_discount, dis_percentage };
+  return {
+    id: textOf(item.id),
+    title: textOf(item.title),
+    price: textOf(item.price),
+    image: textOf(item.image),
+    qty: textOrNumber(item.qty),
+    has_discount: textOrNumber(item.has_discount),
+    dis_percentage: textOf(item.dis_percentage),
+  };
 }
 
-function stripProducts(items: unknown): StripProduct[] {
-  if (!Array.isArray(items)) return [];
+function stripProducts(items: Unchecked<ProductRecord[]> | undefined): StripProduct[] {
+  if (!isList(items)) return [];
   return items.map(stripProduct).filter((product): product is StripProduct => product !== undefined);
 }
 
-function moreOptionsOf(record: Loose): SearchFilter | undefined {
+function moreOptionsOf(record: { readonly moreOptions?: Unchecked<SearchFilter> }): SearchFilter | undefined {
+  // a filter composed by the server goes to the search as it came
   return isRecord(record.moreOptions) ? (record.moreOptions as SearchFilter) : undefined;
+}
+
+function bannerOf(banner: Unchecked<Banner> | undefined): Banner | null {
+  if (!isRecord(banner) || !isSet(banner.has_banner)) return null;
+  return { has_banner: banner.has_banner, banner_image: textOf(banner.banner_image), banner_link: textOf(banner.banner_link) };
 }
 
 /**
  * Reads the reply of `home` by position. A reply of another shape gives
  * undefined, which the tab treats like a failed request.
  */
-export function readHomeReply(reply: unknown): HomeContent | undefined {
-  if (!Array.isArray(reply) || reply.length < 3) return undefined;
-  const [sliderPart, newPart, featuredPart] = reply as unknown[];
+export function readHomeReply(reply: Unchecked<HomeReply>): HomeContent | undefined {
+  if (!isList(reply) || reply.length < 3) return undefined;
+  const [sliderPart, newPart, featuredPart] = reply;
   if (!isRecord(sliderPart) || !isRecord(newPart) || !isRecord(featuredPart)) return undefined;
-
-  const sliderHead = headOf(sliderPart.slider);
-  const slides = itemsOf(sliderPart.slider);
-  const newHead = headOf(newPart.new_product);
-  const newItems = itemsOf(newPart.new_product);
-  const featured = itemsOf(featuredPart.category_product);
-  if (!sliderHead || !slides || !newHead || !newItems || !featured) return undefined;
+  const slider = sectionOf(sliderPart.slider);
+  const newest = sectionOf(newPart.new_product);
+  const featured = sectionOf(featuredPart.category_product);
+  if (!slider || !newest || !featured) return undefined;
 
   const productLists: HomeStrip[] = [];
-  if (isSet(newHead.publish)) {
+  if (isSet(newest.head.publish)) {
     productLists.push({
       id: '0',
-      title: String(newHead.title ?? ''),
-      moreOptions: moreOptionsOf(newHead),
-      products: stripProducts(newItems),
+      title: textOf(newest.head.title),
+      moreOptions: moreOptionsOf(newest.head),
+      products: stripProducts(newest.items),
       banner: null,
     });
   }
-  for (const category of featured) {
+  for (const category of featured.items) {
     if (!isRecord(category)) continue;
-    const banner = isRecord(category.banner) && isSet(category.banner.has_banner) ? (category.banner as unknown as Banner) : null;
     productLists.push({
-      id: String(category.id),
-      title: String(category.title ?? ''),
+      id: textOf(category.id),
+      title: textOf(category.title),
       moreOptions: moreOptionsOf(category),
       products: stripProducts(category.products),
-      banner,
+      banner: bannerOf(category.banner),
     });
   }
-
   return {
     slider: {
-      published: isSet(sliderHead.publish),
-      items: slides.filter(isRecord).map((slide) => ({
-        id: String(slide.id),
-        title: String(slide.title ?? ''),
-        image: String(slide.image ?? ''),
+      published: isSet(slider.head.publish),
+      items: slider.items.filter(isRecord).map((slide) => ({
+        id: textOf(slide.id),
+        title: textOf(slide.title),
+        image: textOf(slide.image),
       })),
     },
     productLists,
@@ -112,12 +112,12 @@ export function readHomeReply(reply: unknown): HomeContent | undefined {
 }
 
 /** The top-level categories of a `category` reply, for the shortcut row. */
-export function readCategoryShortcuts(reply: unknown): Pick<CategoryItem, 'id' | 'title' | 'image'>[] | undefined {
-  if (!Array.isArray(reply) || !isRecord(reply[0]) || !Array.isArray(reply[0].parents)) return undefined;
-  return reply[0].parents.filter(isRecord).map((category) => ({
-    id: String(category.id),
-    title: String(category.title ?? ''),
-    image: String(category.image ?? ''),
+export function readCategoryShortcuts(reply: Unchecked<CategoryReply>): Pick<CategoryItem, 'id' | 'title' | 'image'>[] | undefined {
+  const parents = topCategories(reply);
+  return parents?.filter(isRecord).map((category) => ({
+    id: textOf(category.id),
+    title: textOf(category.title),
+    image: textOf(category.image),
   }));
 }
 

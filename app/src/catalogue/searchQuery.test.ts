@@ -1,3 +1,4 @@
+import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
 import { applyPendingFilter, emptyQuery, filterTitle, orderTitle, readSearchReply, searchBody } from './searchQuery';
 
@@ -44,11 +45,11 @@ describe('the search request', () => {
 describe('the search reply', () => {
   it('keeps the fields the grid shows, and gives nothing for a reply that is not a list', () => {
     const item = { id: 5, title: 'کتری', image: 'i', description: 'd', price: '1000', qty: 2, has_discount: 'true', dis_percentage: '5', weight: '300' };
-    expect(readSearchReply([item])).toEqual([
+    expect(readSearchReply(fromWire([item]))).toEqual([
       { id: '5', title: 'کتری', image: 'i', description: 'd', price: '1000', qty: 2, has_discount: 'true', dis_percentage: '5' },
     ]);
-    expect(readSearchReply({ error: 'x' })).toEqual([]);
-    expect(readSearchReply(null)).toEqual([]);
+    expect(readSearchReply(fromWire({ error: 'x' }))).toEqual([]);
+    expect(readSearchReply(fromWire(null))).toEqual([]);
   });
 });
 

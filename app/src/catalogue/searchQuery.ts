@@ -1,4 +1,5 @@
-import type { CategoryFilter, OrderOption, ProductRecord, SearchFilter } from '../../../contract/api';
+import type { CategoryFilter, OrderOption, ProductRecord, SearchFilter, SearchReply, SearchRequest } from '../../../contract/api';
+import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
 
 export interface SearchQuery {
   text: string;
@@ -42,7 +43,7 @@ export function applyPendingFilter(query: SearchQuery, pending: SearchFilter): v
 }
 
 /** The request body: the query without the four titles, which are for display only. */
-export function searchBody(query: SearchQuery) {
+export function searchBody(query: SearchQuery): SearchRequest {
   const { category, ...rest } = query.filter;
   const filter: SearchFilter = { ...rest };
   if (category && typeof category === 'object') {
@@ -54,20 +55,18 @@ export function searchBody(query: SearchQuery) {
 }
 
 /** The products of a search reply, each reduced to what the grid shows; anything else gives none. */
-export function readSearchReply(reply: unknown): ProductRecord[] {
-  if (!Array.isArray(reply)) return [];
-  return reply
-    .filter((item): item is ProductRecord => typeof item === 'object' && item !== null)
-    .map(({ id, title, image, description, price, qty, has_discount, dis_percentage }) => ({
-      id: String(id),
-      title,
-      image,
-      description,
-      price,
-      qty,
-      has_discount,
-      dis_percentage,
-    }));
+export function readSearchReply(reply: Unchecked<SearchReply>): ProductRecord[] {
+  if (!isList(reply)) return [];
+  return reply.filter(isRecord).map((item) => ({
+    id: textOf(item.id),
+    title: textOf(item.title),
+    image: textOf(item.image),
+    description: textOf(item.description),
+    price: textOf(item.price),
+    qty: textOrNumber(item.qty),
+    has_discount: textOrNumber(item.has_discount),
+    dis_percentage: textOf(item.dis_percentage),
+  }));
 }
 
 /** The chosen order's title, or "-". */

@@ -1,8 +1,7 @@
 import type { Router } from 'framework7/types';
-import { CACHE_LIFETIME_MS } from '../data/ResponseCache';
-import { services } from '../shell/services';
-import { CATEGORIES_CACHE_KEY, goUp, selectCategory, topCategories, transformCategories, type CatsPage, type CategoryItem } from './categoryTree';
-import { setPendingFilter } from './pendingFilter';
+import type { AppContext } from '../shell/appContext';
+import { loadCategoryTree } from './catalogueApi';
+import { goUp, selectCategory, type CatsPage, type CategoryItem } from './categoryTree';
 
 export const CATEGORY_BACK_KEY = '8';
 
@@ -10,35 +9,26 @@ export const CATEGORY_BACK_KEY = '8';
  * What the category page and the categories tab share: the load with its kept
  * reply, going down and up the tree, and the back handler under key "8".
  */
-export function useCategoryTree(state: CatsPage, router: () => Router.Router) {
+export function useCategoryTree(app: AppContext, state: CatsPage, router: () => Router.Router) {
   function refreshCategories(): void {
     if (state.categoriesTrack.length > 0) return;
     state.categories = [];
     state.activeCategories = [];
     state.categoriesTrack = [];
-    services.shopApi.getAction('root', 'category', [], (reply, status) => {
-      const use = (parents: unknown[]) => {
-        state.categories = transformCategories(parents);
-        state.activeCategories = state.categories;
-      };
-      const parents = status === 200 ? topCategories(reply) : undefined;
-      if (parents) {
-        services.responseCache.cache(CATEGORIES_CACHE_KEY, reply, Date.now() + CACHE_LIFETIME_MS);
-        use(parents);
+    loadCategoryTree(app, (choice) => {
+      if (!choice.shown) {
+        app.appRoot.generalErrorRetry(refreshCategories);
         return;
       }
-      void services.responseCache.dig(CATEGORIES_CACHE_KEY, null).then((kept) => {
-        const keptParents = topCategories(kept);
-        if (keptParents) use(keptParents);
-        else services.appRoot.generalErrorRetry(refreshCategories);
-      });
+      state.categories = choice.shown;
+      state.activeCategories = state.categories;
     });
   }
 
   function onCategorySelected(item: CategoryItem): void {
     const selection = selectCategory(state, item);
     if (selection.kind === 'leaf') {
-      setPendingFilter({ category: selection.filter });
+      app.pendingFilter.put({ category: selection.filter });
       router().navigate('/search');
     }
   }

@@ -45,15 +45,20 @@ export class ResponseCache {
   dig<T>(key: string, fallback: T): Promise<T>;
   dig(key: string): Promise<unknown>;
   async dig(key: string, fallback?: unknown): Promise<unknown> {
-    let entry: unknown;
+    const entry = await this.entry(key);
+    // expired entries stay until a later `cache` replaces them
+    return entry !== undefined && this.now() <= entry.validUntil ? entry.data : fallback;
+  }
+
+  /** The entry under the key, valid or not; undefined when there is none or it cannot be read. */
+  async entry(key: string): Promise<CacheEntry | undefined> {
     try {
-      entry = await this.store.read(key, null);
+      const entry = await this.store.read(key, null);
+      return isEntry(entry) ? entry : undefined;
     } catch (error) {
       debugConsole.error(TAG, 'cannot read the reply under', key, error);
-      return fallback;
+      return undefined;
     }
-    // expired entries stay until a later `cache` replaces them
-    return isEntry(entry) && this.now() <= entry.validUntil ? entry.data : fallback;
   }
 }
 
@@ -61,6 +66,3 @@ export class ResponseCache {
 export function defaultCacheStore(): AsyncKeyValue {
   return typeof indexedDB === 'undefined' ? new MemoryKeyValue() : new IdbKeyValue('tilva-response-cache');
 }
-
-/** The app-wide cache; its database opens on first use. */
-export const responseCache = new ResponseCache(defaultCacheStore());

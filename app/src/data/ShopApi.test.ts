@@ -14,16 +14,23 @@ interface Received {
   body: Buffer;
 }
 
-/** Replies chosen by the action of the request. */
-const replies: Record<string, { status: number; body: string; delayMs?: number }> = {
-  home: { status: 200, body: '{"slides":[1,2]}' },
+interface Answer {
+  status: number;
+  body: string;
+  delayMs?: number;
+}
+
+/** The server's answers; each test that needs another sets `answer`. */
+const answers = {
+  json: { status: 200, body: '{"slides":[1,2]}' },
   broken: { status: 500, body: '{"error":"database locked"}' },
   empty: { status: 200, body: '' },
   html: { status: 200, body: '<html><body>Bad gateway</body></html>' },
   slow: { status: 200, body: '{"late":true}', delayMs: 300 },
-  changeImg: { status: 200, body: 'http://127.0.0.1/pictures/users/     u42.jpg' },
-  changeImgBroken: { status: 500, body: 'no' },
-};
+  picture: { status: 200, body: 'http://127.0.0.1/pictures/users/     u42.jpg' },
+  pictureBroken: { status: 500, body: 'no' },
+} satisfies Record<string, Answer>;
+let answer: Answer = answers.json;
 
 let server: Server;
 let base: string;
@@ -41,8 +48,7 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
-      const action = new URL(request.url ?? '/', 'http://x').searchParams.get('action') ?? 'home';
-      const reply = replies[action] ?? replies.home!;
+      const reply = answer;
       setTimeout(() => response.writeHead(reply.status).end(reply.body), reply.delayMs ?? 0);
     });
   });
@@ -57,6 +63,7 @@ afterAll(() => {
 let debug: ReturnType<typeof collectDebugLines>;
 beforeEach(() => {
   received = [];
+  answer = answers.json;
   debug = collectDebugLines();
 });
 afterEach(() => {
@@ -81,25 +88,27 @@ function complete(send: (done: (reply: unknown, status: number) => void) => void
   return { first, calls };
 }
 
+const login = { phoneNumber: '09121234567', password: 'x' };
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('actionUrl', () => {
   const shop = new ShopApi({ apiBase: 'https://shop.example.ir', apiKey: KEY, debug: false });
   it.each([
-    ['root', 'home', [], 'https://shop.example.ir/api/shop/?key=abcdefgh&action=home'],
-    ['search', 'ignored', [], 'https://shop.example.ir/api/shop/search/?key=abcdefgh'],
-    ['root', 'page', [['title', 'contact_us']], 'https://shop.example.ir/api/shop/?key=abcdefgh&action=page&title=contact_us'],
+    [shop.actionUrl('root', 'home', {}), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=home'],
+    [shop.actionUrl('search', ''), 'https://shop.example.ir/api/shop/search/?key=abcdefgh'],
+    [shop.actionUrl('root', 'page', { title: 'contact_us' }), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=page&title=contact_us'],
+    [shop.actionUrl('root', 'page', { title: 'about_us' }), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=page&title=about_us'],
     [
-      'root',
-      'checkVersion',
-      [['platform', 'android'], ['version', '1.0.4']],
+      // the pairs follow their declared order, whatever the order of the record
+      shop.actionUrl('root', 'checkVersion', { version: '1.0.4', platform: 'android' }),
       'https://shop.example.ir/api/shop/?key=abcdefgh&action=checkVersion&platform=android&version=1.0.4',
     ],
-    ['basket', 'province', [], 'https://shop.example.ir/api/shop/basket/?key=abcdefgh&action=province'],
-    ['root', 'detail_pro', [['pro_id', 17]], 'https://shop.example.ir/api/shop/?key=abcdefgh&action=detail_pro&pro_id=17'],
-    ['wiki', 'a&b', [['x y', 'p=q']], 'https://shop.example.ir/api/shop/wiki/?key=abcdefgh&action=a%26b&x%20y=p%3Dq'],
-  ] as const)('%s %s %j → %s', (area, action, pairs, url) => {
-    expect(shop.actionUrl(area, action, pairs)).toBe(url);
+    [shop.actionUrl('basket', 'province', {}), 'https://shop.example.ir/api/shop/basket/?key=abcdefgh&action=province'],
+    [shop.actionUrl('root', 'detail_pro', { pro_id: 17 }), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=detail_pro&pro_id=17'],
+    [shop.actionUrl('root', 'detail_pro', { pro_id: '1&x=y 2' }), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=detail_pro&pro_id=1%26x%3Dy%202'],
+  ])('%s', (url, expected) => {
+    expect(url).toBe(expected);
   });
 
   it('keeps the page origin when apiBase is empty', () => {
@@ -111,7 +120,7 @@ describe('actionUrl', () => {
 describe('getAction', () => {
   it('sends a GET without a body whose query values reach the server intact', async () => {
     const value = 'a&b=c+d e گوشی';
-    const { first } = complete((done) => api().getAction('root', 'home', [['title', value], ['pro_id', 3]], done));
+    const { first } = complete((done) => api().getAction('root', 'page', { title: value }, done));
     expect(await first).toEqual({ reply: { slides: [1, 2] }, status: 200 });
     const [request] = received;
     expect(request?.method).toBe('GET');
@@ -119,16 +128,15 @@ describe('getAction', () => {
     const query = new URL(request?.url ?? '', base).searchParams;
     expect([...query.entries()]).toEqual([
       ['key', KEY],
-      ['action', 'home'],
+      ['action', 'page'],
       ['title', value],
-      ['pro_id', '3'],
     ]);
   });
 });
 
 describe('postAction', () => {
-  it('sends the record as one form field x holding its JSON, fields in order', async () => {
-    const record = { token: null, report: 'سلام & خداحافظ', name: 'a=b+c', phone: ' 0912 000 ' };
+  it('sends the record as one form field x holding its JSON, fields in their declared order', async () => {
+    const record = { token: null, name: 'a=b+c', report: 'سلام & خداحافظ', phone: ' 0912 000 ' };
     const { first } = complete((done) => api().postAction('user', 'report', record, done));
     expect((await first).status).toBe(200);
     const [request] = received;
@@ -138,19 +146,20 @@ describe('postAction', () => {
     expect([...form.keys()]).toEqual(['x']);
     const sent = JSON.parse(form.get('x') ?? '') as Record<string, unknown>;
     expect(sent).toEqual(record);
-    expect(Object.keys(sent)).toEqual(['token', 'report', 'name', 'phone']);
+    expect(Object.keys(sent)).toEqual(['report', 'token', 'name', 'phone']);
     expect(new URL(request?.url ?? '', base).search).toBe(`?key=${KEY}&action=report`);
   });
 });
 
 describe('outcomes reach done once, as values', () => {
   it.each([
-    ['a JSON reply with status 500', 'broken', { error: 'database locked' }, 500],
-    ['an empty body', 'empty', '', 200],
-    ['a body that is not JSON', 'html', null, 0],
-    ['a reply slower than the time-out', 'slow', null, 0],
-  ])('%s (action %s) gives (%j, %i)', async (_, action, reply, status) => {
-    const { first, calls } = complete((done) => api({ timeoutMs: 100 }).getAction('root', action, [], done));
+    ['a JSON reply with status 500', answers.broken, { error: 'database locked' }, 500],
+    ['an empty body', answers.empty, '', 200],
+    ['a body that is not JSON', answers.html, null, 0],
+    ['a reply slower than the time-out', answers.slow, null, 0],
+  ])('%s', async (_, given, reply, status) => {
+    answer = given;
+    const { first, calls } = complete((done) => api({ timeoutMs: 100 }).getAction('root', 'home', {}, done));
     expect(await first).toEqual({ reply, status });
     await wait(300);
     expect(calls).toHaveLength(1);
@@ -160,7 +169,7 @@ describe('outcomes reach done once, as values', () => {
     const closed = createServer();
     const address = await listen(closed);
     await new Promise((resolve) => closed.close(resolve));
-    const { first } = complete((done) => api({ apiBase: address }).postAction('user', 'Login', {}, done));
+    const { first } = complete((done) => api({ apiBase: address }).postAction('user', 'Login', login, done));
     expect(await first).toEqual({ reply: null, status: 0 });
   });
 
@@ -168,14 +177,15 @@ describe('outcomes reach done once, as values', () => {
     const throwing: HttpClient = () => {
       throw new TypeError('bad request init');
     };
-    const { first } = complete((done) => api({ http: throwing }).getAction('root', 'faq', [], done));
+    const { first } = complete((done) => api({ http: throwing }).getAction('root', 'faq', {}, done));
     expect(await first).toEqual({ reply: null, status: 0 });
   });
 
   it('gives (null, 0) for a record that cannot be written as JSON', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    const { first } = complete((done) => api().postAction('user', 'report', cyclic, done));
+    const query = { text: '', order: { key: '', title: '' }, filter: { cyclic } };
+    const { first } = complete((done) => api().postAction('search', '', { query }, done));
     expect(await first).toEqual({ reply: null, status: 0 });
     expect(received).toHaveLength(0);
   });
@@ -189,7 +199,7 @@ describe('outcomes reach done once, as values', () => {
     };
     const shop = new ShopApi({ apiBase: base, apiKey: KEY, debug: false }, hanging);
     const done = vi.fn();
-    shop.getAction('root', 'home', [], done);
+    shop.getAction('root', 'home', {}, done);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -201,14 +211,15 @@ describe('outcomes reach done once, as values', () => {
 describe('uploadFile', () => {
   const picture = (path: string) => ({ path, read: () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])])) });
 
-  function upload(action: string, file = picture('file:///storage/emulated/0/DCIM/IMG_0001.jpg')) {
+  function upload(given: Answer, file = picture('file:///storage/emulated/0/DCIM/IMG_0001.jpg')) {
+    answer = given;
     return new Promise<{ text?: string; failure?: UploadFailure }>((resolve) => {
-      api().uploadFile('user', action, file, { token: TOKEN }, (text) => resolve({ text }), (failure) => resolve({ failure }));
+      api().uploadFile('user', 'changeImg', file, { token: TOKEN }, (text) => resolve({ text }), (failure) => resolve({ failure }));
     });
   }
 
   it('sends one multipart form: the picture as "file", then the fields, and hands back the text', async () => {
-    expect(await upload('changeImg')).toEqual({ text: replies.changeImg?.body });
+    expect(await upload(answers.picture)).toEqual({ text: answers.picture.body });
     const [request] = received;
     expect(request?.method).toBe('POST');
     const form = await new Response(new Uint8Array(request?.body ?? []), {
@@ -225,22 +236,22 @@ describe('uploadFile', () => {
   });
 
   it.each([
-    ['the server answers 500', 'changeImgBroken', picture('/tmp/a.jpg'), { reason: 'status', status: 500 }],
+    ['the server answers 500', answers.pictureBroken, picture('/tmp/a.jpg'), { reason: 'status', status: 500 }],
     [
       'the picture cannot be read',
-      'changeImg',
+      answers.picture,
       { path: '/tmp/a.jpg', read: () => Promise.reject(new Error('gone')) },
       { reason: 'read', status: 0, message: 'gone' },
     ],
-  ])('fails to the second handler when %s', async (_, action, file, failure) => {
-    expect(await upload(action, file)).toEqual({ failure: expect.objectContaining(failure) });
+  ])('fails to the second handler when %s', async (_, given, file, failure) => {
+    expect(await upload(given, file)).toEqual({ failure: expect.objectContaining(failure) });
   });
 });
 
 describe('debug mode', () => {
   it('writes method, area, action, status and time, but never the key or a token', async () => {
     const shop = api({ debug: true });
-    await complete((done) => shop.getAction('root', 'home', [], done)).first;
+    await complete((done) => shop.getAction('root', 'home', {}, done)).first;
     await complete((done) => shop.postAction('product', 'getFav', { token: TOKEN }, done)).first;
     const lines = debug.texts();
     expect(lines).toHaveLength(2);
@@ -250,7 +261,7 @@ describe('debug mode', () => {
   });
 
   it('writes nothing when off', async () => {
-    await complete((done) => api().getAction('root', 'home', [], done)).first;
+    await complete((done) => api().getAction('root', 'home', {}, done)).first;
     expect(debug.lines).toEqual([]);
   });
 });
@@ -260,10 +271,10 @@ describe('a refused apiBase', () => {
     const http = vi.fn<HttpClient>();
     const shop = api({ apiBase: 'http://shop.example.ir', http });
     expect(shop.isUsable).toBe(false);
-    expect(await complete((done) => shop.getAction('root', 'home', [], done)).first).toEqual({ reply: null, status: 0 });
-    expect(await complete((done) => shop.postAction('user', 'Login', {}, done)).first).toEqual({ reply: null, status: 0 });
+    expect(await complete((done) => shop.getAction('root', 'home', {}, done)).first).toEqual({ reply: null, status: 0 });
+    expect(await complete((done) => shop.postAction('user', 'Login', login, done)).first).toEqual({ reply: null, status: 0 });
     const failure = await new Promise<UploadFailure>((resolve) =>
-      shop.uploadFile('user', 'changeImg', picture('/a.jpg'), {}, () => {}, resolve),
+      shop.uploadFile('user', 'changeImg', picture('/a.jpg'), { token: TOKEN }, () => {}, resolve),
     );
     expect(failure.reason).toBe('refused');
     expect(http).not.toHaveBeenCalled();

@@ -2,6 +2,19 @@
 // status 0 with reply null stands for "no usable reply" (see README.md).
 
 import { API_PATH, AREAS, type AreaName } from '../../../contract/api';
+import { fromWire, type Unchecked } from '../../../contract/unchecked';
+import {
+  shopActions,
+  type ActionDeclaration,
+  type AreaWith,
+  type GetActionName,
+  type PostActionName,
+  type QueryOf,
+  type ReplyOf,
+  type RequestOf,
+  type UploadActionName,
+  type UploadFieldsOf,
+} from '../../../contract/shopActions';
 import { debugConsole } from '../platform/debugConsole';
 import { checkApiBase } from './apiBase';
 
@@ -45,11 +58,8 @@ export interface ShopApiOptions {
   now?: () => number;
 }
 
-/** Query pairs after the action, in the order given. */
-export type QueryPairs = ReadonlyArray<readonly [name: string, value: string | number]>;
-
-/** The parsed reply and the HTTP status; null and 0 when there is no usable reply. */
-export type Completion<R = unknown> = (reply: R, status: number) => void;
+/** The parsed reply, unchecked, and the HTTP status; null and 0 when there is no usable reply. */
+export type Completion<R = unknown> = (reply: Unchecked<R>, status: number) => void;
 
 /** A local file to upload, such as a picture picked from the photo library. */
 export interface UploadFile {
@@ -74,6 +84,17 @@ function messageOf(error: unknown): string {
 
 function encodePair(name: string, value: string | number): string {
   return `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`;
+}
+
+function declarationOf(area: AreaName, action: string): ActionDeclaration {
+  return (shopActions[area] as Record<string, ActionDeclaration>)[action] as ActionDeclaration;
+}
+
+/** The record's declared fields in their declared order, which is the order the shop reads them in. */
+function inDeclaredOrder(declaration: ActionDeclaration, record: object): Record<string, unknown> {
+  if (declaration.method !== 'POST') return { ...record };
+  const values = record as Record<string, unknown>;
+  return Object.fromEntries(Object.keys(declaration.fields).map((name) => [name, values[name]]));
 }
 
 export class ShopApi {
@@ -104,44 +125,63 @@ export class ShopApi {
     return this.base !== null;
   }
 
-  actionUrl(area: AreaName, action: string, extraPairs: QueryPairs = []): string {
+  /** The request address: key, action (none in the search area), then the extra pairs in their declared order. */
+  actionUrl<A extends AreaName, N extends string & keyof (typeof shopActions)[A]>(
+    area: A,
+    action: N,
+    ...[query]: QueryOf<A, N> extends never ? [] : [query: QueryOf<A, N>]
+  ): string {
     const pairs: (readonly [string, string | number])[] = [['key', this.apiKey]];
     if (area !== 'search') pairs.push(['action', action]);
-    pairs.push(...extraPairs);
-    const query = pairs.map(([name, value]) => encodePair(name, value)).join('&');
-    return `${this.base ?? ''}${API_PATH}${AREAS[area]}?${query}`;
+    const declaration = declarationOf(area, action);
+    if (declaration.method === 'GET' && query !== undefined) {
+      const values = query as Readonly<Record<string, string | number>>;
+      for (const name of declaration.query) pairs.push([name, values[name] ?? '']);
+    }
+    const encoded = pairs.map(([name, value]) => encodePair(name, value)).join('&');
+    return `${this.base ?? ''}${API_PATH}${AREAS[area]}?${encoded}`;
   }
 
-  getAction<R = unknown>(area: AreaName, action: string, pairs: QueryPairs, done: Completion<R>): void {
-    const url = this.actionUrl(area, action, pairs);
+  getAction<A extends AreaWith<'GET'>, N extends GetActionName<A>>(
+    area: A,
+    action: N,
+    query: QueryOf<A, N>,
+    done: Completion<ReplyOf<A, N>>,
+  ): void {
+    const url = (this.actionUrl as (area: AreaName, action: string, query: object) => string)(area, action, query);
     void this.exchange('GET', area, action, url, {}, null).then((exchange) => this.complete(exchange, done));
   }
 
-  postAction<R = unknown>(area: AreaName, action: string, record: object, done: Completion<R>): void {
+  postAction<A extends AreaWith<'POST'>, N extends PostActionName<A>>(
+    area: A,
+    action: N,
+    record: RequestOf<A, N>,
+    done: Completion<ReplyOf<A, N>>,
+  ): void {
     let body: string;
     try {
-      body = 'x=' + encodeURIComponent(JSON.stringify(record));
+      body = 'x=' + encodeURIComponent(JSON.stringify(inDeclaredOrder(declarationOf(area, action), record as object)));
     } catch (error) {
       debugConsole.error(TAG, 'request record cannot be written as JSON', area, action, messageOf(error));
-      void Promise.resolve().then(() => (done as Completion<null>)(null, NO_REPLY));
+      void Promise.resolve().then(() => done(fromWire(null), NO_REPLY));
       return;
     }
     const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    void this.exchange('POST', area, action, this.actionUrl(area, action), headers, body).then((exchange) =>
+    void this.exchange('POST', area, action, this.plainUrl(area, action), headers, body).then((exchange) =>
       this.complete(exchange, done),
     );
   }
 
   /** A multipart upload in one piece: the part "file", then each text field. */
-  uploadFile(
-    area: AreaName,
-    action: string,
+  uploadFile<A extends AreaWith<'UPLOAD'>, N extends UploadActionName<A>>(
+    area: A,
+    action: N,
     file: UploadFile,
-    fields: Readonly<Record<string, string>>,
+    fields: UploadFieldsOf<A, N>,
     onDone: (text: string) => void,
     onFail: (failure: UploadFailure) => void,
   ): void {
-    void this.upload(area, action, file, fields).then((outcome) =>
+    void this.upload(area, action, file, fields as Readonly<Record<string, string>>).then((outcome) =>
       typeof outcome === 'string' ? onDone(outcome) : onFail(outcome),
     );
   }
@@ -162,7 +202,7 @@ export class ShopApi {
     const fileName = file.path.slice(file.path.lastIndexOf('/') + 1);
     form.append('file', new Blob([content], { type: 'image/*' }), fileName);
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const exchange = await this.exchange('POST', area, action, this.actionUrl(area, action), {}, form);
+    const exchange = await this.exchange('POST', area, action, this.plainUrl(area, action), {}, form);
     if (exchange.kind === 'failure') {
       return { reason: exchange.reason, status: NO_REPLY, message: exchange.message };
     }
@@ -172,8 +212,13 @@ export class ShopApi {
     return exchange.text;
   }
 
+  /** The address of an action without extra pairs, as every POST has it. */
+  private plainUrl(area: AreaName, action: string): string {
+    return (this.actionUrl as (area: AreaName, action: string) => string)(area, action);
+  }
+
   private complete<R>(exchange: Exchange, done: Completion<R>): void {
-    const finish = done as Completion<unknown>;
+    const finish = (reply: unknown, status: number) => done(fromWire<R>(reply), status);
     if (exchange.kind === 'failure') {
       finish(null, NO_REPLY);
       return;

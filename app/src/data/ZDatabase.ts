@@ -152,6 +152,3 @@ function parseSecret(text: string): unknown {
     return text;
   }
 }
-
-/** The app-wide store. */
-export const ZDatabase = new ZDatabaseStore();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CartProduct } from '../cart/cartRecord';
-import { createAppRoot, GENERAL_ERROR_TEXT, type RootApi } from './AppRoot';
+import type { FavoriteEntry } from '../../../contract/api';
+import { createAppRoot, GENERAL_ERROR_TEXT } from './AppRoot';
 import type { DialogRequest } from './dialogs';
 import { EventBus } from './EventBus';
 
@@ -17,10 +18,15 @@ function setup(stored: Record<string, unknown> = {}) {
   const store = memoryStore(stored);
   const dialogs: DialogRequest[] = [];
   const messages: string[] = [];
-  const sent: Array<{ action: string; record: Record<string, unknown>; done: (reply: unknown, status: number) => void }> = [];
-  const api: RootApi = { postAction: (_area, action, record, done) => void sent.push({ action, record, done }) };
+  const sent: Array<{ token: string; done: (favorites: FavoriteEntry[] | undefined) => void }> = [];
   const eventBus = new EventBus();
-  const root = createAppRoot({ store, api, openDialog: (request) => void dialogs.push(request), eventBus, alert: (text) => void messages.push(text) });
+  const root = createAppRoot({
+    store,
+    fetchFavorites: (token, done) => void sent.push({ token, done }),
+    openDialog: (request) => void dialogs.push(request),
+    eventBus,
+    alert: (text) => void messages.push(text),
+  });
   return { root, store, dialogs, messages, sent, eventBus };
 }
 
@@ -91,19 +97,16 @@ describe('AppRoot', () => {
       expect(sent).toEqual([]);
     });
 
-    it('replaces the list with the reply, and keeps it on a failure or a reply that is not a list', () => {
+    it('replaces the list with the favourites received, and keeps it on a failure', () => {
       const { root, sent } = setup(LOGGED_IN);
       root.loadFavorites();
-      expect(sent[0]?.action).toBe('getFav');
-      expect(sent[0]?.record).toEqual({ token: 'secret-token' });
+      expect(sent[0]?.token).toBe('secret-token');
       const favorites = [{ id: '3', product_id: '42', title: 'گوشی', image: 'http://shop.test/p/42.svg' }];
-      sent[0]?.done(favorites, 200);
+      sent[0]?.done(favorites);
       expect(root.favorites).toEqual(favorites);
 
       root.loadFavorites();
-      root.loadFavorites();
-      sent[1]?.done(null, 0);
-      sent[2]?.done({ error: 'odd' }, 200);
+      sent[1]?.done(undefined);
       expect(root.favorites).toEqual(favorites);
     });
   });

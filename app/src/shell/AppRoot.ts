@@ -5,7 +5,7 @@ import type { ProductDetail } from '../product/productDetail';
 import { CART_KEY, CART_MESSAGES, addToCartList, type CartEntry, type CartProduct } from '../cart/cartRecord';
 import type { OpenDialog } from './dialogs';
 import type { EventBus } from './EventBus';
-import { LOGOUT_KEYS, USER_FIELD_KEYS, emptyUser, type UserFields } from './userFields';
+import { LOGOUT_KEYS, emptyUser, storedUser, type UserFields } from './userFields';
 
 /** A back handler returns true when it has dealt with the press. */
 export type BackHandler = () => boolean;
@@ -16,19 +16,10 @@ export interface RootStore {
   put(key: string, value: unknown): void;
 }
 
-/** What `AppRoot` needs of the API client. */
-export interface RootApi {
-  postAction(
-    area: 'product',
-    action: string,
-    record: Record<string, unknown>,
-    done: (reply: unknown, status: number) => void,
-  ): void;
-}
-
 export interface AppRootDeps {
   store: RootStore;
-  api: RootApi;
+  /** Asks the shop for the user's favourites; undefined for a failure. */
+  fetchFavorites(token: string, done: (favorites: FavoriteEntry[] | undefined) => void): void;
   openDialog: OpenDialog;
   eventBus: EventBus;
   /** The one-button message dialog; read at each call, since the main screen installs it later. */
@@ -51,10 +42,6 @@ export interface AppRoot {
 
 export const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوباره تلاش کنید.';
 
-function isFavoriteList(reply: unknown): reply is FavoriteEntry[] {
-  return Array.isArray(reply) && reply.every((entry) => typeof entry === 'object' && entry !== null);
-}
-
 export function createAppRoot(deps: AppRootDeps): AppRoot {
   const root: AppRoot = reactive({
     user: emptyUser(),
@@ -74,10 +61,7 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     },
 
     reloadCreds() {
-      for (const [field, key] of USER_FIELD_KEYS) {
-        const value = deps.store.get(key, null);
-        (root.user as unknown as Record<string, unknown>)[field] = value === undefined ? null : value;
-      }
+      Object.assign(root.user, storedUser((key) => deps.store.get(key, null)));
     },
 
     logout() {
@@ -88,8 +72,8 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     loadFavorites() {
       const token = root.user.token;
       if (!token) return;
-      deps.api.postAction('product', 'getFav', { token }, (reply, status) => {
-        if (status === 200 && isFavoriteList(reply)) root.favorites = reply;
+      deps.fetchFavorites(token, (favorites) => {
+        if (favorites) root.favorites = favorites;
       });
     },
 

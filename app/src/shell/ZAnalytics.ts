@@ -25,5 +25,3 @@ export class Analytics {
     debugConsole.info('analytics', event, properties ?? {});
   }
 }
-
-export const ZAnalytics = new Analytics();

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { checkForUpdate, type UpdateCheckDeps } from './updateCheck';
+import { fromWire } from '../../../contract/unchecked';
+import { checkForUpdate, readUpdateAddress, type UpdateCheckDeps } from './updateCheck';
 
 function check(overrides: Partial<UpdateCheckDeps>, reply: unknown, status = 200) {
-  const asked: Array<Array<[string, string]>> = [];
+  const asked: Array<{ platform: string; version: string }> = [];
   const offered: string[] = [];
   const deps: UpdateCheckDeps = {
     appVersion: () => Promise.resolve('2.0.0'),
     platformName: () => Promise.resolve('iOS'),
-    getAction: (_action, pairs, done) => {
-      asked.push(pairs);
-      done(reply, status);
+    askForUpdate: (query, done) => {
+      asked.push(query);
+      done(readUpdateAddress(fromWire(reply), status));
     },
     offerUpdate: (address) => void offered.push(address),
     ...overrides,
@@ -21,12 +22,12 @@ const fails = () => Promise.reject(new Error('no shell'));
 
 describe('checkForUpdate', () => {
   it.each([
-    ['the shell tells both', {}, [['platform', 'ios'], ['version', '2.0.0']]],
-    ['the version fails: both keep their defaults', { appVersion: fails }, [['platform', 'android'], ['version', '1.0.4']]],
-    ['the platform fails', { platformName: fails }, [['platform', 'android'], ['version', '2.0.0']]],
-  ])('%s', async (_case, overrides, pairs) => {
+    ['the shell tells both', {}, { platform: 'ios', version: '2.0.0' }],
+    ['the version fails: both keep their defaults', { appVersion: fails }, { platform: 'android', version: '1.0.4' }],
+    ['the platform fails', { platformName: fails }, { platform: 'android', version: '2.0.0' }],
+  ])('%s', async (_case, overrides, query) => {
     const { asked } = await check(overrides, '');
-    expect(asked).toEqual([pairs]);
+    expect(asked).toEqual([query]);
   });
 
   it.each([

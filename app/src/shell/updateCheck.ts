@@ -1,3 +1,6 @@
+import type { CheckVersionReply } from '../../../contract/api';
+import type { Unchecked } from '../../../contract/unchecked';
+import type { ShopApi } from '../data/ShopApi';
 import { webAddress } from '../platform/addresses';
 
 export const DEFAULT_VERSION = '1.0.4';
@@ -6,11 +9,8 @@ export const DEFAULT_PLATFORM = 'android';
 export interface UpdateCheckDeps {
   appVersion(): Promise<string>;
   platformName(): Promise<string>;
-  getAction(
-    action: 'checkVersion',
-    pairs: Array<[string, string]>,
-    done: (reply: unknown, status: number) => void,
-  ): void;
+  /** Sends `checkVersion`; see `requestUpdateAddress`. */
+  askForUpdate(query: { platform: string; version: string }, done: (address: string | undefined) => void): void;
   /** Offers the update at the address. */
   offerUpdate(address: string): void;
 }
@@ -30,17 +30,22 @@ export async function shellVersionAndPlatform(
   return { version, platform };
 }
 
+/** The update's address from a `checkVersion` reply; only web addresses are ever offered. */
+export function readUpdateAddress(reply: Unchecked<CheckVersionReply>, status: number): string | undefined {
+  return status === 200 && typeof reply === 'string' && webAddress(reply) ? reply : undefined;
+}
+
+export function requestUpdateAddress(
+  shopApi: ShopApi,
+  query: { platform: string; version: string },
+  done: (address: string | undefined) => void,
+): void {
+  shopApi.getAction('root', 'checkVersion', query, (reply, status) => done(readUpdateAddress(reply, status)));
+}
+
 export async function checkForUpdate(deps: UpdateCheckDeps): Promise<void> {
   const { version, platform } = await shellVersionAndPlatform(deps);
-  deps.getAction(
-    'checkVersion',
-    [
-      ['platform', platform],
-      ['version', version],
-    ],
-    (reply, status) => {
-      // only web addresses are ever offered
-      if (status === 200 && typeof reply === 'string' && webAddress(reply)) deps.offerUpdate(reply);
-    },
-  );
+  deps.askForUpdate({ platform, version }, (address) => {
+    if (address !== undefined) deps.offerUpdate(address);
+  });
 }

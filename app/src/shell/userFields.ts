@@ -36,6 +36,17 @@ export const USER_FIELD_KEYS = Object.entries(USER_KEY) as ReadonlyArray<[keyof 
 /** The keys that `logout` clears; the address, birth, national code and picture stay. */
 export const LOGOUT_KEYS = [USER_KEY.email, USER_KEY.family, USER_KEY.id, USER_KEY.name, USER_KEY.phone, USER_KEY.token];
 
+/** The user as the store holds it; a value of another kind than a text (or the id's number) is none. */
+export function storedUser(read: (key: string) => unknown): UserFields {
+  const user = emptyUser();
+  for (const [field, key] of USER_FIELD_KEYS) {
+    const value = read(key);
+    if (field === 'id') user.id = typeof value === 'string' || typeof value === 'number' ? value : null;
+    else user[field] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+  }
+  return user;
+}
+
 export function emptyUser(): UserFields {
   return {
     email: null,

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import folderImports from './eslint-rules/folderImports.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**', 'bench/results/**'] },
@@ -17,8 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    plugins: { tilva: { rules: { 'folder-imports': folderImports } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
+      // each folder's README names the folders it may import
+      'tilva/folder-imports': 'error',
       // the toolkit's components are registered under its own lower-case names
       'vue/component-name-in-template-casing': 'off',
       // screens are routed by the toolkit and named by their route

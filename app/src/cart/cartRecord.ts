@@ -1,4 +1,4 @@
-import type { ProductCategories } from '../product/productDetail';
+import type { ProductCategories } from '../../../contract/api';
 import { readWhole } from '../format/readNumber';
 
 /** A product as the cart keeps it. */

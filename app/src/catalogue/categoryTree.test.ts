@@ -1,6 +1,6 @@
 import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
-import { categoryFilter, goUp, inGroups, selectCategory, topCategories, transformCategories, type CatsPage } from './categoryTree';
+import { categoryFilter, goUp, selectCategory, topCategories, transformCategories, type CatsPage } from './categoryTree';
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `دسته ${id}`, image: `i${id}`, has_child: false, ...extra });
 
@@ -86,15 +86,5 @@ describe('walking the tree', () => {
     const track = [1, 2, 3, 4, 5].map((id) => ({ id: String(id), title: `t${id}` }));
     expect(Object.keys(categoryFilter(track))).toHaveLength(8);
     expect(categoryFilter(track).childChildChildId).toBe('4');
-  });
-});
-
-describe('inGroups', () => {
-  it.each([
-    [[1, 2, 3, 4, 5], 2, [[1, 2], [3, 4], [5]]],
-    [[1, 2, 3], 3, [[1, 2, 3]]],
-    [[], 2, []],
-  ])('%j in groups of %i', (items, size, groups) => {
-    expect(inGroups(items, size)).toEqual(groups);
   });
 });

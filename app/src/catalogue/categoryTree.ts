@@ -89,11 +89,3 @@ export function goUp(page: CatsPage): void {
   const last = page.categoriesTrack.at(-1);
   page.activeCategories = last ? last.children : page.categories;
 }
-
-/** Consecutive groups of `size` items; the last group may be shorter. */
-export function inGroups<T>(items: readonly T[], size: number): T[][] {
-  const groups: T[][] = [];
-  const step = Math.max(1, Math.floor(size));
-  for (let index = 0; index < items.length; index += step) groups.push(items.slice(index, index + step));
-  return groups;
-}

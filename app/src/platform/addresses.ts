@@ -1,4 +1,5 @@
 // The only addresses the app hands to the system: web pages and telephone numbers.
+import { debugConsole } from './debugConsole';
 
 /** The normalised address when it is an absolute http: or https: address, otherwise null. */
 export function webAddress(url: string): string | null {
@@ -30,4 +31,23 @@ export function dialNumber(phoneNumber: string): string | null {
     .join('');
   const number = ascii.replace(/[^0-9+*#]/g, '');
   return number === '' ? null : number;
+}
+
+/**
+ * Dialling and the system browser as every platform offers them: only a number
+ * that is left after cleaning is dialled, and only web addresses are opened.
+ */
+export function guardedAddresses(system: { dial(number: string): void; open(address: string): void }) {
+  return {
+    dial(phoneNumber: string): void {
+      const number = dialNumber(phoneNumber);
+      if (number === null) debugConsole.warn('platform', 'nothing to dial in', phoneNumber);
+      else system.dial(number);
+    },
+    openInSystemBrowser(url: string): void {
+      const address = webAddress(url);
+      if (address === null) debugConsole.warn('platform', 'not opened, not an http(s) address:', schemeOf(url));
+      else system.open(address);
+    },
+  };
 }

@@ -1,10 +1,7 @@
 // The app in a plain browser: no shell, so its facilities are absent or do nothing.
 
-import { dialNumber, schemeOf, webAddress } from './addresses';
-import { debugConsole } from './debugConsole';
+import { guardedAddresses } from './addresses';
 import type { Platform } from './platform';
-
-const TAG = 'platform';
 
 /** The part of `window` the browser platform uses. */
 export interface BrowserWindow {
@@ -24,16 +21,10 @@ export function browserPlatform(win: BrowserWindow = window): Platform {
     exitApp: () => {},
     dataDirectory: noShell,
     secureStore: null,
-    dial(phoneNumber) {
-      const number = dialNumber(phoneNumber);
-      if (number === null) debugConsole.warn(TAG, 'nothing to dial in', phoneNumber);
-      else win.location.assign(`tel:${number}`);
-    },
-    openInSystemBrowser(url) {
-      const address = webAddress(url);
-      if (address === null) debugConsole.warn(TAG, 'not opened, not an http(s) address:', schemeOf(url));
-      else win.open(address, '_blank', 'noopener');
-    },
+    ...guardedAddresses({
+      dial: (number) => win.location.assign(`tel:${number}`),
+      open: (address) => win.open(address, '_blank', 'noopener'),
+    }),
     share: null,
     photoLibrary: null,
     push: null,

@@ -1,16 +1,4 @@
-/** One row of a product's attributes: what it is (`title`) and this product's `value`. */
-export interface ProductAttribute {
-  id: string;
-  title: string;
-  value: string;
-}
-
-/** The product's place in the category tree. */
-export interface ProductCategories {
-  parent?: { id: string; title: string };
-  child?: { title: string };
-  child_child?: { title: string };
-}
+import type { ProductAttribute, ProductCategories } from '../../../contract/api';
 
 /** The product page's own record of a product; also what the visited and compare lists hold. */
 export interface ProductDetail {

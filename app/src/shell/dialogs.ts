@@ -1,5 +1,6 @@
 import { f7 } from 'framework7-vue';
 import { debugConsole } from '../platform/debugConsole';
+import { loadOnce } from './loadOnce';
 
 export interface DialogButton {
   text: string;
@@ -22,9 +23,9 @@ function escapeMarkup(text: string): string {
 }
 
 interface ToolkitDialog {
-  open(): ToolkitDialog;
   once(event: 'opened', handler: () => void): void;
-  onOpened(): void;
+  /** The toolkit's own handler of the end of the opening; its typings leave it out. */
+  onOpened?(): void;
   $el: { hasClass(name: string): boolean };
 }
 
@@ -39,23 +40,12 @@ function whenSurelyOpen(dialog: ToolkitDialog): void {
   let opened = false;
   dialog.once('opened', () => (opened = true));
   setTimeout(() => {
-    if (!opened && dialog.$el.hasClass('modal-in')) dialog.onOpened();
+    if (!opened && dialog.$el.hasClass('modal-in')) dialog.onOpened?.();
   }, OPENED_AT_LATEST_MS);
 }
 
 // The toolkit's dialogs load after the first screen (or with the first dialog).
-let dialogModule: Promise<void> | null = null;
-
-export function loadDialogs(): Promise<void> {
-  dialogModule ??= import('./dialogModule').then(
-    ({ installDialogModule }) => installDialogModule(f7),
-    (error: unknown) => {
-      dialogModule = null;
-      throw error;
-    },
-  );
-  return dialogModule;
-}
+export const loadDialogs = loadOnce(() => import('./dialogModule').then(({ installDialogModule }) => installDialogModule(f7)));
 
 /** Modal dialogs of the screen toolkit; every call opens a dialog of its own, in the order of the calls. */
 export const openDialog: OpenDialog = (request) => {
@@ -77,7 +67,7 @@ function show(request: DialogRequest): void {
         close: true,
         onClick: () => button.onClick?.(),
       })),
-    }) as unknown as ToolkitDialog;
+    });
   whenSurelyOpen(dialog);
   dialog.open();
 }

@@ -1,28 +1,26 @@
 import { reactive } from 'vue';
 import { f7 } from 'framework7-vue';
 import { debugConsole } from '../platform/debugConsole';
+import { loadOnce } from './loadOnce';
 
 // The side panel's code and page come after the first screen: built once the
 // first products are shown, or at the first press of the menu, whichever comes
 // first; from then on they stay for the run.
 export const sidePanel = reactive({ isBuilt: false });
 
-let loading: Promise<void> | null = null;
+const loadPanel = loadOnce(() =>
+  import('./sidePanelModule').then(({ installPanelModule }) => {
+    installPanelModule(f7);
+    sidePanel.isBuilt = true;
+  }),
+);
 
+/** Builds the panel; after a failure the next press of the menu tries again. */
 export function buildSidePanel(): Promise<void> {
-  loading ??= import('./sidePanelModule').then(
-    ({ installPanelModule }) => {
-      installPanelModule(f7);
-      sidePanel.isBuilt = true;
-    },
-    (error: unknown) => {
-      // the next press of the menu tries again
-      loading = null;
-      debugConsole.error('panel', 'the side panel could not be loaded', error);
-      throw error;
-    },
-  );
-  return loading;
+  return loadPanel().catch((error: unknown) => {
+    debugConsole.error('panel', 'the side panel could not be loaded', error);
+    throw error;
+  });
 }
 
 export function openSidePanel(): void {

@@ -1,4 +1,5 @@
 import { f7 } from 'framework7-vue';
+import { loadOnce } from './loadOnce';
 
 // The toolkit's parts that only some screens use load with those screens.
 const sources = {
@@ -11,25 +12,18 @@ const sources = {
 
 export type ToolkitPart = keyof typeof sources;
 
-const loading = new Map<ToolkitPart, Promise<void>>();
-
-type Toolkit = { loadModule(module: unknown): Promise<void> | void };
+const loaders = Object.fromEntries(
+  Object.entries(sources).map(([part, source]) => [
+    part,
+    loadOnce(async () => {
+      const { default: module } = await source();
+      await f7.loadModule(module);
+    }),
+  ]),
+) as Record<ToolkitPart, () => Promise<void>>;
 
 function load(part: ToolkitPart): Promise<void> {
-  let promise = loading.get(part);
-  if (!promise) {
-    promise = sources[part]().then(
-      async ({ default: module }) => {
-        await (f7 as unknown as Toolkit).loadModule(module);
-      },
-      (error: unknown) => {
-        loading.delete(part);
-        throw error;
-      },
-    );
-    loading.set(part, promise);
-  }
-  return promise;
+  return loaders[part]();
 }
 
 /** A screen that needs parts of the toolkit: loaded with it, before it is first shown. */

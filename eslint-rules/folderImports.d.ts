@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+declare const folderImports: Rule.RuleModule;
+export default folderImports;

@@ -168,8 +168,6 @@ export interface PageSection {
   description: string;
 }
 
-export type PageTitle = 'about_us' | 'contact_us';
-
 /** A question and its answer, an HTML fragment. */
 export interface FaqEntry {
   id: string;

@@ -12,6 +12,11 @@ export function webAddress(url: string): string | null {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
 }
 
+/** A `mailto:` address as given, which only opens the mail app; otherwise null. */
+export function mailAddress(url: string): string | null {
+  return /^mailto:[^\s]+$/i.test(url.trim()) ? url.trim() : null;
+}
+
 /** What may be logged of a refused address: its scheme, never the rest, which may carry a token. */
 export function schemeOf(url: string): string {
   const scheme = /^\s*([a-z][a-z0-9+.-]*:)/i.exec(url);
@@ -35,7 +40,7 @@ export function dialNumber(phoneNumber: string): string | null {
 
 /**
  * Dialling and the system browser as every platform offers them: only a number
- * that is left after cleaning is dialled, and only web addresses are opened.
+ * that is left after cleaning is dialled, and only web and mail addresses are opened.
  */
 export function guardedAddresses(system: { dial(number: string): void; open(address: string): void }) {
   return {
@@ -45,8 +50,8 @@ export function guardedAddresses(system: { dial(number: string): void; open(addr
       else system.dial(number);
     },
     openInSystemBrowser(url: string): void {
-      const address = webAddress(url);
-      if (address === null) debugConsole.warn('platform', 'not opened, not an http(s) address:', schemeOf(url));
+      const address = webAddress(url) ?? mailAddress(url);
+      if (address === null) debugConsole.warn('platform', 'not opened, not an http(s) or mailto address:', schemeOf(url));
       else system.open(address);
     },
   };

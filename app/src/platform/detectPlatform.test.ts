@@ -88,7 +88,7 @@ function scriptedShellSetup() {
 describe.each([
   ['browser', browserSetup],
   ['scripted shell', scriptedShellSetup],
-])('the %s platform opens only http(s) addresses', (_, setup) => {
+])('the %s platform opens only web and mail addresses', (_, setup) => {
   it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///sdcard/a', 'intent://x#Intent;end', '/page/about_us/'])(
     'ignores %j with a debug line naming only its scheme',
     async (url) => {
@@ -100,9 +100,11 @@ describe.each([
     },
   );
 
-  it('opens an https address', async () => {
+  it('opens an https address, and a mail address for the mail app', async () => {
     const { win, opened } = setup();
-    (await detectPlatform(win)).openInSystemBrowser('https://shop.example.ir/shop/Bank/?string_id=5&bank=1');
-    expect(opened()).toEqual(['https://shop.example.ir/shop/Bank/?string_id=5&bank=1']);
+    const platform = await detectPlatform(win);
+    platform.openInSystemBrowser('https://shop.example.ir/shop/Bank/?string_id=5&bank=1');
+    platform.openInSystemBrowser('mailto:info@shop.example.ir');
+    expect(opened()).toEqual(['https://shop.example.ir/shop/Bank/?string_id=5&bank=1', 'mailto:info@shop.example.ir']);
   });
 });

@@ -1,0 +1,29 @@
+// The one sanitiser of HTML from the shop (descriptions, pages, answers,
+// articles). Loaded with the first fragment that is shown, never with the app.
+import DOMPurify from 'dompurify';
+
+/** Links and pictures may only point at these; relative addresses would resolve inside the app. */
+const ALLOWED_ADDRESS = /^(?:https?:|tel:|mailto:)/i;
+
+const purifier = DOMPurify();
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A') {
+    // a press is handled by the app, which opens the system browser
+    node.removeAttribute('target');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+/**
+ * The fragment without scripts, event handlers, forms, frames, styles or
+ * addresses other than http:, https:, tel: and mailto:.
+ */
+export function sanitise(html: string): string {
+  return purifier.sanitize(html, {
+    USE_PROFILES: { html: true },
+    ALLOWED_URI_REGEXP: ALLOWED_ADDRESS,
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
+    ALLOW_DATA_ATTR: false,
+  });
+}

@@ -1,8 +1,9 @@
-// Doubles shared by the data tests. Imported by tests only; no Node APIs here.
+// Doubles shared by the tests. Imported by tests only; no Node APIs here.
 
 import type { DataDirectory, SecureStore } from '../platform/platform';
 import { type DebugLine, redirectDebugConsole } from '../platform/debugConsole';
 import type { IntervalTimer } from './documentStore';
+import { ShopApi, type HttpClient } from './ShopApi';
 
 /** An interval that ticks only when the test says so. */
 export function manualInterval() {
@@ -88,4 +89,32 @@ export function collectDebugLines() {
 function describe(part: unknown): string {
   if (part instanceof Error) return part.message;
   return typeof part === 'string' ? part : JSON.stringify(part);
+}
+
+/** One request as a recording shop saw it: its action, query pairs and the record in `x`. */
+export interface SeenRequest {
+  method: string;
+  action: string | null;
+  query: Record<string, string>;
+  record: unknown;
+}
+
+/**
+ * A `ShopApi` over a recording HTTP client: each request is kept in `seen`, and
+ * `answer` (by action) gives its status and JSON body; an action without one gets no reply.
+ */
+export function recordingShop(answer: Record<string, { status: number; body: unknown }>) {
+  const seen: SeenRequest[] = [];
+  const http: HttpClient = async ({ method, url, body }) => {
+    const address = new URL(url);
+    const query = Object.fromEntries(address.searchParams);
+    const action = address.searchParams.get('action');
+    const form = typeof body === 'string' ? new URLSearchParams(body).get('x') : null;
+    seen.push({ method, action, query, record: form === null ? null : (JSON.parse(form) as unknown) });
+    const reply = answer[action ?? ''];
+    if (!reply) throw new Error('no reply');
+    return { status: reply.status, text: JSON.stringify(reply.body) };
+  };
+  const shopApi = new ShopApi({ apiBase: 'http://127.0.0.1:9', apiKey: 'abcdefgh', debug: false }, http);
+  return { shopApi, seen };
 }

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { recordingShop } from '../data/testHelpers';
+import { sendCode, sendLogin, sendPasswordChange, sendProfile, sendRecoveredPassword } from './accountApi';
+
+/** Resolves with what the API module handed the screen. */
+function outcome<T>(send: (done: (value: T) => void) => void): Promise<T> {
+  return new Promise(send);
+}
+
+const profile = { firstName: 'سارا', lastName: 'محمدی', mobile: '09121234567', email: '', birth: '1370/05/14', melli: null, address: 'شیراز' };
+
+describe('the account requests', () => {
+  it('send the record of each action in the shop order, with the token where the action takes it', async () => {
+    const { shopApi, seen } = recordingShop({
+      Login: { status: 200, body: { avaliblePhone: 1, login: [] } },
+      chPass: { status: 200, body: { change: 'ok' } },
+      forgetPass2: { status: 200, body: { change: 'wrong-code' } },
+      chInfo: { status: 200, body: { change: 'ok' } },
+    });
+    const app = { shopApi, $token: () => 'tk' };
+    expect(await outcome((done) => sendLogin(app, '09121234567', 'pw', done))).toEqual({ kind: 'wrongPassword' });
+    expect(await outcome((done) => sendPasswordChange(app, 'a', 'b', done))).toBe('ok');
+    const change = { phoneNumber: '0912', password: 'n1', password2: 'n2', code: '123456' };
+    expect(await outcome((done) => sendRecoveredPassword(app, change, done))).toBe('wrong-code');
+    expect(await outcome((done) => sendProfile(app, profile, done))).toMatchObject({ token: 'tk', birth: '1370-05-14' });
+    expect(seen.map(({ action, record }) => [action, Object.keys(record as object)])).toEqual([
+      ['Login', ['phoneNumber', 'password']],
+      ['chPass', ['token', 'pass', 'repass']],
+      ['forgetPass2', ['phoneNumber', 'pass', 'repass', 'code']],
+      ['chInfo', ['token', 'firstName', 'lastName', 'mobile', 'melli', 'birth', 'email', 'address']],
+    ]);
+    expect(seen[1]?.record).toEqual({ token: 'tk', pass: 'a', repass: 'b' });
+  });
+
+  it.each([
+    ['no reply at all', {}],
+    ['a status other than 200', { checkCode: { status: 500, body: { status: 1 } } }],
+  ])('hand the screen a failure on %s', async (_case, answer) => {
+    const app = { shopApi: recordingShop(answer).shopApi, $token: () => null };
+    expect(await outcome((done) => sendCode(app, '7', '1234', done))).toBe('failure');
+    expect(await outcome((done) => sendLogin(app, '0912', 'pw', done))).toEqual({ kind: 'failure' });
+  });
+
+  it('tell a right code from any other answer', async () => {
+    const app = (status: unknown) => ({ shopApi: recordingShop({ checkCode: { status: 200, body: { status } } }).shopApi, $token: () => null });
+    expect(await outcome((done) => sendCode(app(1), '7', '1', done))).toBe('right');
+    expect(await outcome((done) => sendCode(app(0), '7', '1', done))).toBe('wrong');
+  });
+
+  it('save nothing when the shop does not say "ok"', async () => {
+    const app = { shopApi: recordingShop({ chInfo: { status: 200, body: { change: 'fail' } } }).shopApi, $token: () => 'tk' };
+    expect(await outcome((done) => sendProfile(app, profile, done))).toBeNull();
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { EarlyRequests } from '../data/earlyRequest';
+import { MemoryKeyValue } from '../data/keyValue';
+import { CACHE_LIFETIME_MS, ResponseCache } from '../data/ResponseCache';
+import { recordingShop } from '../data/testHelpers';
+import { loadCategoryTree, loadFilterCategories, loadHome, searchProducts } from './catalogueApi';
+import type { ReplyChoice } from '../data/cachedReply';
+import type { CategoryItem } from './categoryTree';
+import { HOME_CACHE_KEY, type HomeContent } from './homeData';
+import { emptyQuery } from './searchQuery';
+
+const home = [
+  { slider: [{ publish: 1 }, { items: [] }] },
+  { new_product: [{ publish: 1, title: 'جدیدترین' }, { items: [{ id: 1, title: 'کتری', price: null, image: 'i' }] }] },
+  { category_product: [{}, { items: [] }] },
+];
+const tree = [{ parents: [{ id: '1', title: 'خانه', image: 'i', has_child: 0 }] }];
+
+function shopWith(answer: Parameters<typeof recordingShop>[0]) {
+  const { shopApi, seen } = recordingShop(answer);
+  const early = new EarlyRequests((action, done) => shopApi.getAction('root', action, {}, done));
+  const responseCache = new ResponseCache(new MemoryKeyValue());
+  return { app: { shopApi, early, responseCache }, seen, responseCache };
+}
+
+type Shop = ReturnType<typeof shopWith>['app'];
+const homeOf = (app: Shop) => new Promise<ReplyChoice<HomeContent>>((done) => loadHome(app, done));
+const treeOf = (app: Shop) => new Promise<ReplyChoice<CategoryItem[]>>((done) => loadCategoryTree(app, done));
+
+describe('the catalogue requests', () => {
+  it('show the fresh home reply and keep it for 12 hours; a null price reads as no price', async () => {
+    const { app, responseCache } = shopWith({ home: { status: 200, body: home } });
+    const before = Date.now();
+    const choice = await homeOf(app);
+    expect(choice.from).toBe('fresh');
+    expect(choice.shown?.productLists[0]?.products[0]).toMatchObject({ id: '1', price: '' });
+    const kept = await responseCache.entry(HOME_CACHE_KEY);
+    expect(kept?.data).toEqual(home);
+    expect(kept?.validUntil).toBeGreaterThanOrEqual(before + CACHE_LIFETIME_MS);
+  });
+
+  it('fall back on the kept home reply when the shop fails, and offer the retry without one', async () => {
+    const { app, responseCache } = shopWith({ home: { status: 500, body: { error: 'x' } } });
+    expect((await homeOf(app)).from).toBe('none');
+    await responseCache.cache(HOME_CACHE_KEY, home, Date.now() + 1000);
+    expect((await homeOf(app)).from).toBe('kept');
+  });
+
+  it('take over the home request sent at start-up instead of sending another', async () => {
+    const { app, seen } = shopWith({ home: { status: 200, body: home } });
+    app.early.send('home');
+    await homeOf(app);
+    expect(seen.filter((request) => request.action === 'home')).toHaveLength(1);
+  });
+
+  it('read the category tree, and give the filter screen an empty tree on a failure', async () => {
+    const { app } = shopWith({ category: { status: 200, body: tree } });
+    expect((await treeOf(app)).shown).toEqual([{ id: '1', title: 'خانه', image: 'i', children: [] }]);
+    const failing = shopWith({}).app;
+    expect(await new Promise((done) => loadFilterCategories(failing, done))).toEqual([]);
+  });
+
+  it('send the search to the search area without an action, the titles left out', async () => {
+    const { app, seen } = shopWith({ '': { status: 200, body: [{ id: 4, title: 'قوری', price: '100' }] } });
+    const query = emptyQuery();
+    query.text = 'قوری';
+    query.filter.category = { parentId: '1', parentTitle: 'خانه' };
+    expect(await new Promise((done) => searchProducts(app, query, done))).toMatchObject([{ id: '4', title: 'قوری', price: '100' }]);
+    expect(seen[0]?.query).toEqual({ key: 'abcdefgh' });
+    expect(seen[0]?.record).toEqual({ query: { text: 'قوری', order: { key: '', title: '' }, filter: { price: { min: '', max: '' }, category: { parentId: '1' } } } });
+  });
+});

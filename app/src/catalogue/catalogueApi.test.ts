@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EarlyRequests } from '../data/earlyRequest';
+import { EarlyRequests } from '../data/EarlyRequests';
 import { MemoryKeyValue } from '../data/keyValue';
 import { CACHE_LIFETIME_MS, ResponseCache } from '../data/ResponseCache';
 import { recordingShop } from '../data/testHelpers';

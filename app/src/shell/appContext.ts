@@ -3,7 +3,7 @@
 // until the main screen installs them, as the first screens expect.
 import { inject, type InjectionKey } from 'vue';
 import type { OrderOption, SearchFilter } from '../../../contract/api';
-import type { EarlyRequests } from '../data/earlyRequest';
+import type { EarlyRequests } from '../data/EarlyRequests';
 import type { ResponseCache } from '../data/ResponseCache';
 import type { ShopApi } from '../data/ShopApi';
 import type { ZDatabaseStore } from '../data/ZDatabase';
@@ -11,7 +11,7 @@ import type { Platform } from '../platform/platform';
 import { debugConsole } from '../platform/debugConsole';
 import type { AppRoot, BackHandler } from './AppRoot';
 import type { EventBus } from './EventBus';
-import type { HomeTabHandle } from './homeTabHandle';
+import type { HomeTabHandle } from './HomeTabHandle';
 import type { Slot } from './Slot';
 import type { Analytics } from './ZAnalytics';
 

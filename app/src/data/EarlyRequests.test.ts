@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EarlyRequests } from './earlyRequest';
+import { EarlyRequests } from './EarlyRequests';
 
 describe('the first loads sent at start-up', () => {
   function fakeApi() {

@@ -166,6 +166,8 @@ export const shopActions = {
       as<Api.ForgetPass2Reply>(),
     ),
     getPurchaseH: post(as<Api.TokenRequest>(), { token: 'text|null' }, as<Api.PurchaseRecord[]>()),
+    // not in the shop's own protocol: the app ignores its failure, so a shop without it changes nothing
+    logout: post(as<Api.TokenRequest>(), { token: 'text|null' }, as<Api.StatusReply>()),
     reCode: post(as<Api.ReCodeRequest>(), { userId: 'text|number' }, as<Api.ReCodeReply>()),
     report: post(
       as<Api.ReportRequest>(),

@@ -12,14 +12,18 @@ import {
   type ShopActions,
   type UploadFieldsOf,
 } from '../../contract/shopActions';
+import type { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
+import type { Passwords } from './users';
 
 /** What a handler answers; the envelope sends `body` as JSON with `status`, or as it is when `isText`. */
 export interface Reply<R = unknown> {
   status: number;
   body: R | ErrorReply;
   isText?: boolean;
+  /** Sent as `Retry-After` (whole seconds, rounded up) with a 429. */
+  retryAfterMs?: number;
 }
 
 /** What a handler may know of the request besides its input. */
@@ -30,11 +34,23 @@ export interface RequestContext {
   now: number;
   /** Where the console line of each SMS goes: the demo's stand-in for an SMS gateway. */
   sms: (line: string) => void;
+  /** The address the client is counted under (see `clientOf` in rateLimit.ts). */
+  client: string;
+  /** The server's one password hasher: every hash goes through it. */
+  passwords: Passwords;
+  /** Login tries per phone and per client address. */
+  loginTries: LoginTries;
+}
+
+export interface LoginTries {
+  byPhone: Backoff;
+  byClient: Backoff;
 }
 
 export const ok = <R>(body: R): Reply<R> => ({ status: 200, body });
 export const plainText = (body: string): Reply<string> => ({ status: 200, body, isText: true });
 export const refuse = (status: number, error: string): Reply<never> => ({ status, body: { error } satisfies ErrorReply });
+export const tooMany = (error: string, retryAfterMs: number): Reply<never> => ({ ...refuse(429, error), retryAfterMs });
 
 type RequiredKind = Exclude<FieldKind, `${string}?`>;
 

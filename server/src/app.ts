@@ -10,6 +10,7 @@ import { rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerSite } from './site';
+import { sessionActions } from './session';
 import { registerDevRoutes } from './sms';
 import { userActions } from './user';
 import { registerUserPictures } from './userPictures';
@@ -88,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerApi(fastify, {
     db,
     settings,
-    areas: { root: rootActions, product: productActions, user: userActions, search: searchActions },
+    areas: { root: rootActions, product: productActions, user: { ...userActions, ...sessionActions }, search: searchActions },
     now: options.now,
     sms: options.sms ?? ((line) => console.log(line)),
   });

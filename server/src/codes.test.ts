@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_GAP_MS, CODE_LIFETIME_MS, CODES_PER_HOUR, issueCode, newCode, takeCodeRequest, useCode } from './codes';
+import { CODE_GAP_MS, CODE_LIFETIME_MS, codeGapAfter, FIRST_LONG_GAP_MS, issueCode, newCode, QUICK_CODES, takeCodeRequest, useCode } from './codes';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
@@ -85,28 +85,46 @@ describe('requests for codes', () => {
     db = await openDatabase(':memory:', defaultSettings);
   });
   afterEach(() => db.close());
-  const take = (at: number, phone = '09121234567') => takeCodeRequest(db, phone, at);
+  const OWNER = '198.51.100.7';
+  const STRANGER = '203.0.113.9';
+  /** True when the request was counted. */
+  const take = (at: number, phone = '09121234567', client = STRANGER) => takeCodeRequest(db, phone, client, at) === 0;
 
-  it('are refused within 5 seconds of the last one', () => {
+  it('are refused within 5 seconds of the last one, with the wait that is left', () => {
     expect(take(START)).toBe(true);
+    expect(takeCodeRequest(db, '09121234567', STRANGER, START + 1000)).toBe(CODE_GAP_MS - 1000);
     expect(take(START + CODE_GAP_MS - 1)).toBe(false);
     expect(take(START + CODE_GAP_MS)).toBe(true);
   });
 
-  it('are limited to five per phone in an hour, counted per phone', () => {
-    const minute = 60 * 1000;
-    for (let i = 0; i < CODES_PER_HOUR; i += 1) expect(take(START + i * minute)).toBe(true);
-    expect(take(START + 10 * minute)).toBe(false);
-    expect(take(START + 10 * minute, '09351234567')).toBe(true);
-    // the first request leaves the hour
-    expect(take(START + 60 * minute - 1)).toBe(false);
-    expect(take(START + 60 * minute)).toBe(true);
-    expect(take(START + 60 * minute + CODE_GAP_MS)).toBe(false);
+  it('after three quick ones wait a minute, then twice as long at each further one', () => {
+    let at = START;
+    for (let i = 0; i < QUICK_CODES; i += 1, at += CODE_GAP_MS) expect(take(at)).toBe(true);
+    at -= CODE_GAP_MS;
+    for (const gap of [FIRST_LONG_GAP_MS, 2 * FIRST_LONG_GAP_MS, 4 * FIRST_LONG_GAP_MS]) {
+      expect(take(at + gap - 1)).toBe(false);
+      expect(take(at + gap)).toBe(true);
+      at += gap;
+    }
+    expect(codeGapAfter(QUICK_CODES + 3)).toBe(8 * FIRST_LONG_GAP_MS);
+  });
+
+  it("of a stranger never hold back the owner's, nor another phone's", () => {
+    for (let i = 0; i < 10; i += 1) take(START + i * CODE_GAP_MS);
+    expect(take(START + 10 * CODE_GAP_MS)).toBe(false);
+    expect(take(START + 10 * CODE_GAP_MS, '09121234567', OWNER)).toBe(true);
+    expect(take(START + 10 * CODE_GAP_MS, '09351234567')).toBe(true);
   });
 
   it('that were refused do not count', () => {
     expect(take(START)).toBe(true);
     for (let i = 1; i < 5; i += 1) expect(take(START + i * 1000)).toBe(false);
     expect(take(START + CODE_GAP_MS)).toBe(true);
+  });
+
+  it('leave the count after an hour', () => {
+    for (let i = 0; i < QUICK_CODES; i += 1) expect(take(START + i * CODE_GAP_MS)).toBe(true);
+    expect(take(START + 60 * 60 * 1000 + 2 * CODE_GAP_MS + 1)).toBe(true);
+    expect(take(START + 60 * 60 * 1000 + 3 * CODE_GAP_MS + 1)).toBe(true);
   });
 });

@@ -1,9 +1,23 @@
+import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { API_PATH, AREAS, type AreaName } from '../../contract/api';
-import { readFields, refuse, type Reply, type RequestContext, type ServedAction, type ServerAreas, type Upload } from './action';
+import {
+  readFields,
+  refuse,
+  tooMany,
+  type Reply,
+  type RequestContext,
+  type ServedAction,
+  type ServerAreas,
+  type LoginTries,
+  type Upload,
+} from './action';
+import { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
+import { actionBudgets, budgetsOf, clientOf, RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
+import { Passwords } from './users';
 
 export interface ApiOptions {
   db: ShopDatabase;
@@ -19,18 +33,60 @@ const areaBySegment = new Map<string, AreaName>(
   Object.entries(AREAS).map(([name, segment]) => [segment.replace(/\/$/, ''), name as AreaName]),
 );
 
-/** Scheme and host of the request, unless the settings fix them; a malformed Host is not echoed. */
-export function baseOf(request: FastifyRequest, settings: ServerSettings): string {
-  if (settings.publicUrl !== null) return settings.publicUrl.replace(/\/+$/, '');
-  const host = request.host;
-  const safeHost = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)
-    ? host
-    : `${settings.host}:${request.socket.localPort ?? settings.port}`;
-  return `${request.protocol}://${safeHost}`;
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
+const inBrackets = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+/**
+ * The host names that a `Host` header may give for absolute addresses: ALLOWED_HOSTS, or else the
+ * address the server listens on (every interface's, for a wildcard) and the loopback names.
+ */
+export function allowedHostsOf(settings: ServerSettings): Set<string> {
+  if (settings.allowedHosts.length > 0) return new Set(settings.allowedHosts.map((host) => host.toLowerCase()));
+  const hosts = ['localhost', '127.0.0.1', '[::1]'];
+  if (isWildcard(settings.host)) {
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const { address } of addresses ?? []) hosts.push(inBrackets(address.replace(/%.*$/, '')));
+    }
+  } else {
+    hosts.push(inBrackets(settings.host));
+  }
+  return new Set(hosts.map((host) => host.toLowerCase()));
 }
+
+/**
+ * Scheme and host for absolute addresses: PUBLIC_URL, else the request's `Host` when its name is
+ * allowed, else the address the server listens on. A forged Host never reaches a reply.
+ */
+export function baseOf(request: FastifyRequest, settings: ServerSettings, allowed: ReadonlySet<string>): string {
+  if (settings.publicUrl !== null) return settings.publicUrl.replace(/\/+$/, '');
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.exec(request.host);
+  if (match !== null && allowed.has(match[1]!.toLowerCase())) return `${request.protocol}://${request.host}`;
+  const host = isWildcard(settings.host) ? '127.0.0.1' : inBrackets(settings.host);
+  return `${request.protocol}://${host}:${request.socket.localPort ?? settings.port}`;
+}
+
+/** What one server keeps across requests: the budgets, the login tries and the hasher. */
+interface Guards {
+  limiter: RateLimiter;
+  loginTries: LoginTries;
+  passwords: Passwords;
+  allowedHosts: ReadonlySet<string>;
+}
+
+/**
+ * Wrong passwords: per phone 5 free tries, then waits of 1 s, 2 s, 4 s ... up to 15 minutes; per
+ * client address 20 free tries (many phones may share one address), then the same waits.
+ */
+export const LOGIN_BACKOFF = {
+  byPhone: { freeTries: 5, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 },
+  byClient: { freeTries: 20, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 },
+} as const;
+
+const tooManyRequests = (waitMs: number) => tooMany('too many requests; try again later', waitMs);
 
 function send(reply: FastifyReply, result: Reply): FastifyReply {
   reply.code(result.status).header('Cache-Control', 'no-store');
+  if (result.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))));
   return result.isText
     ? reply.type('text/plain; charset=utf-8').send(String(result.body))
     : reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
@@ -68,10 +124,14 @@ function queryValue(query: Record<string, unknown>, name: string): string | null
   return typeof value === 'string' ? value : null;
 }
 
-async function answer(request: FastifyRequest, options: ApiOptions, segment: string): Promise<Reply> {
+async function answer(request: FastifyRequest, options: ApiOptions, guards: Guards, segment: string): Promise<Reply> {
   const { db, settings, areas } = options;
-  const now = options.now ?? Date.now;
+  const at = (options.now ?? Date.now)();
   const sms = options.sms ?? ((line: string) => console.log(line));
+  const client = clientOf(request.ip);
+  // every request counts, a refused one too, before anything of it is read
+  const wait = guards.limiter.take(['request'], client, at);
+  if (wait > 0) return tooManyRequests(wait);
   const query = (request.query ?? {}) as Record<string, unknown>;
   if (queryValue(query, 'key') !== settings.apiKey) return refuse(403, 'wrong or missing key');
 
@@ -95,7 +155,21 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
     return refuse(405, `use ${declaration.method} for ${actionName || 'search'}`);
   }
 
-  const context: RequestContext = { settings, base: baseOf(request, settings), now: now(), sms };
+  const budgets = actionBudgets[`${areaName}/${actionName}`];
+  if (budgets !== undefined) {
+    const actionWait = guards.limiter.take(budgets, client, at);
+    if (actionWait > 0) return tooManyRequests(actionWait);
+  }
+
+  const context: RequestContext = {
+    settings,
+    base: baseOf(request, settings, guards.allowedHosts),
+    now: at,
+    sms,
+    client,
+    passwords: guards.passwords,
+    loginTries: guards.loginTries,
+  };
   if (declaration.method === 'UPLOAD') {
     if (!request.isMultipart()) return refuse(415, `expected a multipart/form-data body for ${actionName}`);
     const upload = await readUpload(request, action);
@@ -129,6 +203,13 @@ async function answer(request: FastifyRequest, options: ApiOptions, segment: str
 
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
 export function registerApi(fastify: FastifyInstance, options: ApiOptions): void {
+  const { settings } = options;
+  const guards: Guards = {
+    limiter: new RateLimiter(budgetsOf(settings)),
+    loginTries: { byPhone: new Backoff(LOGIN_BACKOFF.byPhone), byClient: new Backoff(LOGIN_BACKOFF.byClient) },
+    passwords: new Passwords(settings.passwordCost, settings.hashesAtOnce),
+    allowedHosts: allowedHostsOf(settings),
+  };
   void fastify.register(async (api) => {
     // POST bodies are forms with one field `x`, or multipart for uploads, which read the stream
     // themselves; any other body is refused before it reaches a handler.
@@ -141,7 +222,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
     );
 
     const handler = async (request: FastifyRequest<{ Params: { area?: string } }>, reply: FastifyReply) =>
-      send(reply, await answer(request, options, request.params.area ?? ''));
+      send(reply, await answer(request, options, guards, request.params.area ?? ''));
     for (const url of [API_PATH, API_PATH.replace(/\/$/, ''), `${API_PATH}:area`, `${API_PATH}:area/`]) {
       api.route({ method: ['GET', 'POST'], url, handler });
     }

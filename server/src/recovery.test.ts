@@ -99,12 +99,13 @@ describe('password recovery', () => {
   it.each([
     ['an account', DEMO_PHONE],
     ['no account', '09390000000'],
-  ])('limits the codes for a phone with %s alike: 429 within 5 seconds and after five in an hour', async (_case, phone) => {
+  ])('limits the codes for a phone with %s alike: 429 within 5 seconds and within a minute of the third', async (_case, phone) => {
     expect((await forgetPass(phone)).statusCode).toBe(200);
     const early = await forgetPass(phone);
     expect(early.statusCode).toBe(429);
     expect(early.json()).toEqual({ error: expect.any(String) });
-    for (let sent = 1; sent < 5; sent += 1) {
+    expect(early.headers['retry-after']).toBe(String(CODE_GAP_MS / 1000));
+    for (let sent = 1; sent < 3; sent += 1) {
       shop.advance(CODE_GAP_MS);
       expect((await forgetPass(phone)).statusCode).toBe(200);
     }

@@ -113,9 +113,12 @@ describe('root area', () => {
   });
 
   it.each([
-    ['the request host', {}, { host: 'shop.test:8443' }, 'http://shop.test:8443'],
+    ['a Host of ALLOWED_HOSTS', { allowedHosts: ['shop.test'] }, { host: 'shop.test:8443' }, 'http://shop.test:8443'],
+    ['a loopback Host', {}, { host: 'localhost:5173' }, 'http://localhost:5173'],
     ['PUBLIC_URL', { publicUrl: 'https://tilva.example' }, { host: 'ignored:1' }, 'https://tilva.example'],
     ['a safe host when the Host header is malformed', {}, { host: 'evil"><x' }, 'http://127.0.0.1:8080'],
+    ['the listening address when the Host is forged', {}, { host: 'evil.example' }, 'http://127.0.0.1:8080'],
+    ['the listening address for a Host that ALLOWED_HOSTS leaves out', { allowedHosts: ['shop.test'] }, { host: 'localhost' }, 'http://127.0.0.1:8080'],
   ])('builds picture addresses from %s', async (_case, settings, headers, expected) => {
     const other = await testShop({ settings });
     const reply = await other.fastify.inject({ method: 'GET', url: '/api/shop/?key=demoshop&action=home', headers });

@@ -3,6 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { defaultSettings, readSettings, repoRoot } from './settings';
 
 describe('settings', () => {
+  it('hash passwords at N = 2^17 or more and keep the budgets tight by default', () => {
+    expect(defaultSettings.passwordCost).toBeGreaterThanOrEqual(17);
+    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, hashesAtOnce: 2 });
+  });
+
   it('work with no environment at all', () => {
     expect(readSettings({})).toEqual(defaultSettings);
     expect(defaultSettings.dbFile).toBe(path.join(repoRoot, 'var', 'shop.sqlite'));
@@ -23,6 +28,13 @@ describe('settings', () => {
       DEV_ROUTES: '1',
       RECOVERY_CODE_IN_REPLY: 'on',
       UPLOAD_DIR: 'tmp/uploads',
+      ALLOWED_HOSTS: 'tilva.example, shop.example',
+      RATE_LIMIT_PER_MINUTE: '120',
+      HASH_LIMIT_PER_MINUTE: '6',
+      HASHES_AT_ONCE: '3',
+      PASSWORD_COST: '18',
+      SMS_PER_HOUR_PER_CLIENT: '4',
+      SMS_PER_HOUR: '50',
     });
     expect(settings).toEqual({
       port: 9090,
@@ -37,6 +49,13 @@ describe('settings', () => {
       devRoutes: true,
       recoveryCodeInReply: true,
       uploadDir: path.join(repoRoot, 'tmp', 'uploads'),
+      allowedHosts: ['tilva.example', 'shop.example'],
+      rateLimitPerMinute: 120,
+      hashLimitPerMinute: 6,
+      hashesAtOnce: 3,
+      passwordCost: 18,
+      smsPerHourPerClient: 4,
+      smsPerHour: 50,
     });
     expect(readSettings({ DB_FILE: ':memory:', DEV_ROUTES: 'no', UPLOAD_DIR: '/srv/pictures' })).toMatchObject({
       dbFile: ':memory:',
@@ -57,6 +76,10 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
     [{ DEMO_PHONE: '9121234567' }, /DEMO_PHONE/],
     [{ DEMO_PHONE: '09120000002' }, /DEMO_PHONE/],
+    [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE/],
+    [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
+    [{ PASSWORD_COST: '8' }, /PASSWORD_COST/],
+    [{ ALLOWED_HOSTS: 'evil.example/x' }, /ALLOWED_HOSTS/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

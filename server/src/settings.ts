@@ -28,6 +28,23 @@ export interface ServerSettings {
   recoveryCodeInReply: boolean;
   /** Where the users' pictures are kept. */
   uploadDir: string;
+  /**
+   * Host names (without port) whose `Host` header may name this server in absolute addresses of
+   * replies; empty: the address the server listens on and the loopback names.
+   */
+  allowedHosts: string[];
+  /** API requests of one client address in a minute, any action. */
+  rateLimitPerMinute: number;
+  /** Requests of one client address in a minute to the actions that hash a password. */
+  hashLimitPerMinute: number;
+  /** Password hashes computed at the same time; further ones wait their turn. */
+  hashesAtOnce: number;
+  /** scrypt's cost as a power of two (N = 2^cost) for new password hashes. */
+  passwordCost: number;
+  /** Requests for an SMS code of one client address in an hour. */
+  smsPerHourPerClient: number;
+  /** Requests for an SMS code of all clients together in an hour. */
+  smsPerHour: number;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -43,7 +60,19 @@ export const defaultSettings: Readonly<ServerSettings> = {
   devRoutes: false,
   recoveryCodeInReply: false,
   uploadDir: path.join(repoRoot, 'var', 'uploads'),
+  allowedHosts: [],
+  // a phone browsing fast sends a few requests a second; many phones may share one address
+  rateLimitPerMinute: 600,
+  hashLimitPerMinute: 20,
+  hashesAtOnce: 2,
+  // N = 2^17 with r = 8: 128 MiB and some 0.3 s a hash, the common recommendation for scrypt
+  passwordCost: 17,
+  smsPerHourPerClient: 10,
+  smsPerHour: 200,
 };
+
+/** The lowest password cost accepted: below it the hashes are cheap to guess (tests may go lower). */
+export const MIN_PASSWORD_COST = 10;
 
 function httpAddress(name: string, value: string): string {
   let url: URL;
@@ -70,6 +99,22 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
   if (settings.updateUrl !== null) httpAddress('UPDATE_URL', settings.updateUrl);
   if (settings.publicUrl !== null) httpAddress('PUBLIC_URL', settings.publicUrl);
   if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
+  const counts = [
+    ['RATE_LIMIT_PER_MINUTE', settings.rateLimitPerMinute],
+    ['HASH_LIMIT_PER_MINUTE', settings.hashLimitPerMinute],
+    ['HASHES_AT_ONCE', settings.hashesAtOnce],
+    ['SMS_PER_HOUR_PER_CLIENT', settings.smsPerHourPerClient],
+    ['SMS_PER_HOUR', settings.smsPerHour],
+  ] as const;
+  for (const [name, value] of counts) {
+    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  }
+  if (!Number.isInteger(settings.passwordCost) || settings.passwordCost < MIN_PASSWORD_COST || settings.passwordCost > 20) {
+    throw new Error(`PASSWORD_COST must be a whole number from ${MIN_PASSWORD_COST} to 20`);
+  }
+  for (const host of settings.allowedHosts) {
+    if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(host)) throw new Error(`ALLOWED_HOSTS: ${host} is not a host name`);
+  }
   if (!/^09\d{9}$/.test(settings.demoPhone) || settings.demoPhone === BARRED_PHONE) {
     throw new Error(`DEMO_PHONE must be 09 and nine more digits, other than the barred account's ${BARRED_PHONE}`);
   }
@@ -84,6 +129,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const port = text('PORT');
   const dbFile = text('DB_FILE');
   const uploadDir = text('UPLOAD_DIR');
+  const count = (name: string, fallback: number) => {
+    const value = text(name);
+    return value === undefined ? fallback : Number(value);
+  };
   const flag = (name: string) => ['1', 'true', 'yes', 'on'].includes((text(name) ?? '').toLowerCase());
   return checkSettings({
     port: port === undefined ? defaultSettings.port : Number(port),
@@ -99,5 +148,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     devRoutes: flag('DEV_ROUTES'),
     recoveryCodeInReply: flag('RECOVERY_CODE_IN_REPLY'),
     uploadDir: uploadDir === undefined ? defaultSettings.uploadDir : path.resolve(repoRoot, uploadDir),
+    allowedHosts: (text('ALLOWED_HOSTS') ?? '').split(',').map((host) => host.trim()).filter((host) => host !== ''),
+    rateLimitPerMinute: count('RATE_LIMIT_PER_MINUTE', defaultSettings.rateLimitPerMinute),
+    hashLimitPerMinute: count('HASH_LIMIT_PER_MINUTE', defaultSettings.hashLimitPerMinute),
+    hashesAtOnce: count('HASHES_AT_ONCE', defaultSettings.hashesAtOnce),
+    passwordCost: count('PASSWORD_COST', defaultSettings.passwordCost),
+    smsPerHourPerClient: count('SMS_PER_HOUR_PER_CLIENT', defaultSettings.smsPerHourPerClient),
+    smsPerHour: count('SMS_PER_HOUR', defaultSettings.smsPerHour),
   });
 }

@@ -4,11 +4,17 @@ import type { ShopDatabase } from './db/database';
 import { normalPhone } from './digits';
 
 /**
- * "Sends" an SMS: keeps it in the outbox and prints it as one line. That line is the demo's
- * SMS gateway, and the only log line that may carry a code.
+ * "Sends" an SMS: prints it as one line, the demo's SMS gateway and the only log line that may
+ * carry a code, and notes it in the outbox: who and when, and the text only when `keepText`
+ * (DEV_ROUTES), so that no live code lies in the database at rest.
  */
-export function sendSms(db: ShopDatabase, sink: (line: string) => void, phone: string, text: string, now: number): void {
-  db.prepare('INSERT INTO outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, text, now);
+export function sendSms(
+  db: ShopDatabase,
+  sink: (line: string) => void,
+  message: { phone: string; text: string; now: number; keepText: boolean },
+): void {
+  const { phone, text, now, keepText } = message;
+  db.prepare('INSERT INTO outbox (phone, text, sent_at) VALUES (?, ?, ?)').run(phone, keepText ? text : '', now);
   sink(`SMS to ${phone}: ${text}`);
 }
 

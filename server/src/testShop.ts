@@ -3,6 +3,9 @@ import { AREAS, API_PATH, type AreaName, type LoginReply, type UserRecord } from
 import { buildServer, type ServerOptions } from './app';
 import { defaultSettings } from './settings';
 
+/** scrypt at N = 2^12 (some 9 ms a hash) instead of the production 2^17 (some 0.37 s). */
+export const TEST_PASSWORD_COST = 12;
+
 export function apiUrl(
   area: AreaName,
   action: string | null,
@@ -52,6 +55,7 @@ export async function testShop(options: Partial<ServerOptions> = {}) {
     now: () => time,
     sms: (line) => sms.push(line),
     ...options,
+    settings: { passwordCost: TEST_PASSWORD_COST, ...options.settings },
   });
   return {
     fastify,
@@ -68,8 +72,15 @@ export async function testShop(options: Partial<ServerOptions> = {}) {
     },
     get: (area: AreaName, action: string, pairs: Record<string, string> = {}) =>
       fastify.inject({ method: 'GET', url: apiUrl(area, action, pairs) }),
-    post: (area: AreaName, action: string | null, record: unknown) =>
-      fastify.inject({ method: 'POST', url: apiUrl(area, action), headers: formHeaders, payload: formBody(record) }),
+    /** A request as the app sends it, from 127.0.0.1 unless `from` names another client address. */
+    post: (area: AreaName, action: string | null, record: unknown, from?: string) =>
+      fastify.inject({
+        method: 'POST',
+        url: apiUrl(area, action),
+        headers: formHeaders,
+        payload: formBody(record),
+        ...(from === undefined ? {} : { remoteAddress: from }),
+      }),
     upload: (area: AreaName, action: string, parts: Part[]) =>
       fastify.inject({ method: 'POST', url: apiUrl(area, action), ...multipartBody(parts) }),
     /** The record that Login gives, or undefined when it gives none. */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChInfoRequest, LoginReply, RegisterReply, RegisterRequest, UserRecord } from '../../contract/api';
-import { CODE_GAP_MS } from './codes';
+import { CODE_GAP_MS, FIRST_LONG_GAP_MS } from './codes';
 import { BARRED_PHONE, DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
 import { testShop, type TestShop } from './testShop';
 import { isJalaliDate } from './user';
-import { issueToken } from './users';
+import { hashPassword, issueToken } from './users';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;
@@ -19,6 +19,10 @@ const newUser = (fields: Partial<RegisterRequest> = {}): RegisterRequest => ({
   password: 'maryam55',
   ...fields,
 });
+
+/** A handle of 128 random bits, in base64url. */
+const HANDLE = /^[A-Za-z0-9_-]{22}$/;
+const STRANGER = '203.0.113.9';
 
 /** A code of the same form that is surely not `code`. */
 const otherThan = (code: string | undefined) => (code === '123456' ? '654321' : '123456');
@@ -104,14 +108,14 @@ describe('Register, checkCode and reCode', () => {
   it('creates a waiting account, sends its code by SMS, and activates it with that code alone', async () => {
     const { userId, status } = await register({ phone: '۰۹۳۵۱۲۳۴۵۶۷', email: ' maryam@example.com ' });
     expect(status).toBe('wait');
-    expect(userId).toMatch(/^\d+$/);
+    expect(userId).toMatch(HANDLE);
     expect(shop.sms).toEqual([expect.stringMatching(new RegExp(`^SMS to ${NEW_PHONE}: کد تایید تیلوا: \\d{6}$`))]);
     const code = shop.codeSentTo(NEW_PHONE);
 
     expect(await checkCode(userId, otherThan(code))).toEqual({ status: 0 });
     expect(await checkCode(userId, code)).toEqual({ status: 1 });
     expect(await shop.logIn(NEW_PHONE, newUser().password)).toMatchObject({
-      id: userId,
+      id: String(shop.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(NEW_PHONE)),
       name: 'مریم',
       family: 'کاظمی',
       phone: NEW_PHONE,
@@ -119,17 +123,31 @@ describe('Register, checkCode and reCode', () => {
       image: '',
       birth: '',
     });
-    expect(await register()).toEqual({ userId, status: 'active' });
+    expect(await register()).toEqual({ userId: expect.stringMatching(HANDLE), status: 'active' });
     expect(await checkCode(userId, code)).toEqual({ status: 0 });
   });
 
   it.each([
     ['block', BARRED_PHONE],
     ['active', DEMO_PHONE],
-  ])('answers %s, without a code, for the phone of such an account', async (status, phone) => {
-    const id = shop.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone);
-    expect(await register({ phone })).toEqual({ userId: String(id), status });
+  ])('answers %s, without a code and without the row id, for the phone of such an account', async (status, phone) => {
+    const reply = await register({ phone });
+    expect(reply).toEqual({ userId: expect.stringMatching(HANDLE), status });
+    expect((await register({ phone })).userId).not.toBe(reply.userId);
     expect(shop.sms).toEqual([]);
+  });
+
+  it('hands out a random handle that names no row: a row number texts nobody', async () => {
+    const first = await register();
+    shop.advance(CODE_GAP_MS);
+    const second = await register({ phone: '09351234568' });
+    expect([first.userId, second.userId]).toEqual([expect.stringMatching(HANDLE), expect.stringMatching(HANDLE)]);
+    expect(second.userId).not.toBe(first.userId);
+    shop.advance(CODE_GAP_MS);
+    for (const userId of ['1', '2', '3', '4', 3, 60]) {
+      expect((await shop.post('user', 'reCode', { userId })).statusCode).toBe(404);
+    }
+    expect(shop.sms).toHaveLength(2);
   });
 
   it.each([
@@ -147,22 +165,41 @@ describe('Register, checkCode and reCode', () => {
     expect(shop.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
   });
 
-  it('takes a new registration of a waiting phone: names, e-mail and password, with a new code', async () => {
-    const first = await register();
-    const firstCode = shop.codeSentTo(NEW_PHONE);
-    shop.advance(CODE_GAP_MS);
-    const second = await register({ firstName: 'مهسا', password: 'mahsa777', email: 'mahsa@example.com' });
-    const secondCode = shop.codeSentTo(NEW_PHONE);
-    expect(second).toEqual(first);
-    if (firstCode !== secondCode) expect(await checkCode(second.userId, firstCode)).toEqual({ status: 0 });
-    expect(await checkCode(second.userId, secondCode)).toEqual({ status: 1 });
-    expect(await shop.logIn(NEW_PHONE, 'maryam55')).toBeUndefined();
-    expect(await shop.logIn(NEW_PHONE, 'mahsa777')).toMatchObject({ name: 'مهسا', email: 'mahsa@example.com' });
+  it('keeps each registration of a waiting phone apart: its own handle, password, names and code', async () => {
+    const owner = await register();
+    const ownerCode = shop.codeSentTo(NEW_PHONE);
+    const taker = (
+      await shop.post('user', 'Register', newUser({ firstName: 'مهسا', password: 'mahsa777', email: 'mahsa@example.com' }), STRANGER)
+    ).json() as RegisterReply;
+    const takerCode = shop.codeSentTo(NEW_PHONE);
+    expect(taker).toEqual({ userId: expect.stringMatching(HANDLE), status: 'wait' });
+    expect(taker.userId).not.toBe(owner.userId);
+
+    expect(await checkCode(owner.userId, ownerCode)).toEqual({ status: 1 });
+    expect(await shop.logIn(NEW_PHONE, 'mahsa777')).toBeUndefined();
+    expect(await shop.logIn(NEW_PHONE, 'maryam55')).toMatchObject({ name: 'مریم', email: '' });
+    // the other attempt ended with the confirmation
+    expect(await checkCode(taker.userId, takerCode)).toEqual({ status: 0 });
+  });
+
+  it("takes the code of another attempt's SMS as a wrong code", async () => {
+    const owner = await register();
+    const ownerCode = shop.codeSentTo(NEW_PHONE);
+    const taker = (await shop.post('user', 'Register', newUser({ password: 'taken999' }), STRANGER)).json() as RegisterReply;
+    const takerCode = shop.codeSentTo(NEW_PHONE);
+    if (ownerCode !== takerCode) {
+      // the owner types the SMS that the taker's attempt caused: it confirms nothing
+      expect(await checkCode(owner.userId, takerCode)).toEqual({ status: 0 });
+      expect(await checkCode(taker.userId, ownerCode)).toEqual({ status: 0 });
+    }
+    expect(await shop.logIn(NEW_PHONE, 'taken999')).toBeUndefined();
+    expect(await checkCode(owner.userId, ownerCode)).toEqual({ status: 1 });
+    expect(await shop.logIn(NEW_PHONE, 'maryam55')).toBeDefined();
   });
 
   it('keeps the password as a scrypt hash only', async () => {
     await register();
-    const stored = String(shop.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(NEW_PHONE));
+    const stored = String(shop.db.prepare('SELECT password_hash FROM registrations WHERE phone = ?').pluck().get(NEW_PHONE));
     expect(stored).toMatch(/^scrypt\$/);
     expect(stored).not.toContain(newUser().password);
   });
@@ -175,7 +212,7 @@ describe('Register, checkCode and reCode', () => {
     expect(early.json()).toEqual({ error: expect.any(String) });
 
     shop.advance(CODE_GAP_MS);
-    const resent = await shop.post('user', 'reCode', { userId: Number(userId) });
+    const resent = await shop.post('user', 'reCode', { userId });
     expect(resent.statusCode).toBe(200);
     expect(resent.json()).toEqual({ status: 'sent' });
     expect(shop.sms).toHaveLength(2);
@@ -184,16 +221,21 @@ describe('Register, checkCode and reCode', () => {
     expect(await checkCode(userId, secondCode)).toEqual({ status: 1 });
   });
 
-  it('refuses the sixth code in an hour with 429', async () => {
+  it('refuses a fourth code within a minute of the third with 429 and Retry-After, for this client', async () => {
     const { userId } = await register();
-    for (let sent = 1; sent < 5; sent += 1) {
+    for (let sent = 1; sent < 3; sent += 1) {
       shop.advance(CODE_GAP_MS);
       expect((await shop.post('user', 'reCode', { userId })).statusCode).toBe(200);
     }
     shop.advance(CODE_GAP_MS);
-    expect((await shop.post('user', 'reCode', { userId })).statusCode).toBe(429);
+    const early = await shop.post('user', 'reCode', { userId });
+    expect(early.statusCode).toBe(429);
+    expect(early.headers['retry-after']).toBe(String((FIRST_LONG_GAP_MS - CODE_GAP_MS) / 1000));
     expect((await shop.post('user', 'Register', newUser())).statusCode).toBe(429);
-    expect(shop.sms).toHaveLength(5);
+    expect(shop.sms).toHaveLength(3);
+    expect((await shop.post('user', 'reCode', { userId }, STRANGER)).statusCode).toBe(200);
+    shop.advance(FIRST_LONG_GAP_MS - CODE_GAP_MS);
+    expect((await shop.post('user', 'reCode', { userId })).statusCode).toBe(200);
   });
 
   it('accepts a typed code in Persian digits', async () => {
@@ -207,6 +249,7 @@ describe('Register, checkCode and reCode', () => {
     ['a barred account', () => shop.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(BARRED_PHONE) as number],
     ['an unknown id', () => 9999],
     ['an id that is no number', () => 'fail'],
+    ['an unknown handle', () => 'AAAAAAAAAAAAAAAAAAAAAA'],
   ])('has no code for %s: checkCode answers 0, reCode 404', async (_case, userId) => {
     expect(await checkCode(userId(), '123456')).toEqual({ status: 0 });
     const reply = await shop.post('user', 'reCode', { userId: userId() });
@@ -273,12 +316,15 @@ describe('chInfo', () => {
     ...fields,
   });
 
-  it('stores the fields, which the next login gives back, under a new mobile number as well', async () => {
+  it('stores the fields, which the next login gives back, with a new mobile as contact data only', async () => {
     const reply = await shop.post('user', 'chInfo', info({ mobile: '۰۹۱۹۸۷۶۵۴۳۲', birth: '۱۳۶۸-۱۲-۲۹' }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ change: 'ok' });
-    expect(await shop.logIn(DEMO_PHONE, DEMO_PASSWORD)).toBeUndefined();
-    expect(await shop.logIn('09198765432', DEMO_PASSWORD)).toMatchObject({
+    expect(await shop.post('user', 'Login', { phoneNumber: '09198765432', password: DEMO_PASSWORD }).then((r) => r.json())).toEqual({
+      avaliblePhone: 0,
+      login: [],
+    });
+    expect(await shop.logIn(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({
       name: 'سارا',
       family: 'احمدی',
       phone: '09198765432',
@@ -288,6 +334,23 @@ describe('chInfo', () => {
       address: 'شیراز، خیابان زند',
     });
     expect((await shop.post('product', 'getFav', { token })).statusCode).toBe(200);
+  });
+
+  it("leaves a stranger's number free: its owner registers it as a new account", async () => {
+    expect((await shop.post('user', 'chInfo', info({ mobile: NEW_PHONE }))).json()).toEqual({ change: 'ok' });
+    const registered = (await shop.post('user', 'Register', newUser(), STRANGER)).json() as RegisterReply;
+    expect(registered.status).toBe('wait');
+    expect((await shop.post('user', 'checkCode', { userId: registered.userId, code: shop.codeSentTo(NEW_PHONE) })).json()).toEqual({
+      status: 1,
+    });
+    expect(await shop.logIn(NEW_PHONE, newUser().password)).toMatchObject({ name: 'مریم' });
+    expect(await shop.logIn(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({ phone: NEW_PHONE, family: 'احمدی' });
+  });
+
+  it('gives the login phone back when the profile names it again', async () => {
+    await shop.post('user', 'chInfo', info({ mobile: NEW_PHONE }));
+    await shop.post('user', 'chInfo', info({ mobile: DEMO_PHONE }));
+    expect(shop.db.prepare('SELECT phone, mobile FROM users WHERE id = ?').get(DEMO_USER_ID)).toEqual({ phone: DEMO_PHONE, mobile: '' });
   });
 
   it.each([null, ''])('takes %j for each of melli, birth, email and address, and gives them back empty', async (empty) => {

@@ -8,38 +8,65 @@ import {
   type RegisterReply,
   type UserRecord,
 } from '../../contract/api';
-import { ok, plainText, refuse, serve, type RequestContext, type ServerArea } from './action';
-import { issueCode, newCode, takeCodeRequest, useCode, type CodePurpose } from './codes';
+import { randomBytes } from 'node:crypto';
+import { ok, plainText, refuse, serve, tooMany, type RequestContext, type ServerArea } from './action';
+import {
+  CODE_LIFETIME_MS,
+  CODE_TRIES,
+  isCodeOf,
+  issueCode,
+  newCode,
+  sealedCode,
+  takeCodeRequest,
+  useCode,
+  type CodePurpose,
+} from './codes';
 import type { ShopDatabase } from './db/database';
 import { isMobilePhone, latinDigits, normalPhone } from './digits';
 import { sendSms } from './sms';
 import { MAX_PICTURE_BYTES, pictureKindOf, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
-import {
-  endSessions,
-  hashPassword,
-  issueToken,
-  MAX_PASSWORD_LENGTH,
-  userFromToken,
-  verifyPassword,
-  type UserRow,
-} from './users';
+import { endSessions, isWeakerHash, issueToken, MAX_PASSWORD_LENGTH, userFromToken, type UserRow } from './users';
 
 interface AccountRow extends UserRow {
   password_hash: string;
 }
 
-const accountColumns = 'id, phone, password_hash, name, family, email, melli, birth, address, image, status';
+const accountColumns = 'id, phone, mobile, password_hash, name, family, email, melli, birth, address, image, status';
 
 function accountByPhone(db: ShopDatabase, phone: string): AccountRow | undefined {
   return db.prepare(`SELECT ${accountColumns} FROM users WHERE phone = ?`).get(phone) as AccountRow | undefined;
 }
 
-/** The account of a `userId` as the app hands it back: a number, or its digits as text. */
-function accountById(db: ShopDatabase, userId: string | number): AccountRow | undefined {
-  const digits = typeof userId === 'number' ? String(userId) : latinDigits(userId).trim();
-  if (!/^\d{1,15}$/.test(digits)) return undefined;
-  const id = Number(digits);
-  return db.prepare(`SELECT ${accountColumns} FROM users WHERE id = ?`).get(id) as AccountRow | undefined;
+/** A registration attempt that waits for its code. */
+interface Registration {
+  id: number;
+  phone: string;
+  password_hash: string;
+  name: string;
+  family: string;
+  email: string;
+  code_salt: string;
+  code_hash: string;
+  code_tries: number;
+  code_expires_at: number;
+}
+
+/** A registration attempt lives this long; its code, 10 minutes from each sending. */
+export const REGISTRATION_LIFETIME_MS = 60 * 60 * 1000;
+
+/** The handle that `Register` hands out: random, so that it names no row and cannot be guessed. */
+const newHandle = () => randomBytes(16).toString('base64url');
+
+/** The live attempt of a `userId` as the app hands it back; expired attempts are purged first. */
+function registrationOf(db: ShopDatabase, userId: string | number, now: number): Registration | undefined {
+  db.prepare('DELETE FROM registrations WHERE expires_at <= ?').run(now);
+  if (typeof userId !== 'string') return undefined;
+  return db
+    .prepare(
+      `SELECT id, phone, password_hash, name, family, email, code_salt, code_hash, code_tries, code_expires_at
+         FROM registrations WHERE handle = ?`,
+    )
+    .get(userId.trim()) as Registration | undefined;
 }
 
 export function userRecord(user: UserRow, token: string, base: string): UserRecord {
@@ -52,7 +79,8 @@ export function userRecord(user: UserRow, token: string, base: string): UserReco
     image: user.image,
     melli: user.melli,
     name: user.name,
-    phone: user.phone,
+    // the profile's mobile where one was given; the login phone otherwise
+    phone: user.mobile === '' ? user.phone : user.mobile,
     token,
     url_image: `${base}${USER_PICTURES_PATH}`,
   };
@@ -63,13 +91,29 @@ const smsTexts: Record<CodePurpose, (code: string) => string> = {
   recover: (code) => `کد بازیابی رمز عبور تیلوا: ${code}`,
 };
 
+function sendText(db: ShopDatabase, phone: string, text: string, context: RequestContext): void {
+  sendSms(db, context.sms, { phone, text, now: context.now, keepText: context.settings.devRoutes });
+}
+
 function sendCode(db: ShopDatabase, account: { id: number; phone: string }, purpose: CodePurpose, context: RequestContext): string {
   const code = issueCode(db, account.id, purpose, context.now);
-  sendSms(db, context.sms, account.phone, smsTexts[purpose](code), context.now);
+  sendText(db, account.phone, smsTexts[purpose](code), context);
   return code;
 }
 
-const tooManyCodes = () => refuse(429, 'too many codes asked for this phone; try again later');
+/** A new code for the attempt, which replaces its earlier one, sent to its phone. */
+function sendRegistrationCode(db: ShopDatabase, registration: { id: number; phone: string }, context: RequestContext): void {
+  const { code, salt, hash } = sealedCode();
+  db.prepare('UPDATE registrations SET code_salt = ?, code_hash = ?, code_tries = 0, code_expires_at = ? WHERE id = ?').run(
+    salt,
+    hash,
+    context.now + CODE_LIFETIME_MS,
+    registration.id,
+  );
+  sendText(db, registration.phone, smsTexts.register(code), context);
+}
+
+const tooManyCodes = (waitMs: number) => tooMany('too many codes asked for this phone; try again later', waitMs);
 const notLoggedIn = () => refuse(401, 'not logged in');
 const change = (result: ChangeReply['change']) => ok({ change: result } satisfies ChangeReply);
 
@@ -94,7 +138,7 @@ export function isJalaliDate(text: string): boolean {
 interface Profile {
   name: string;
   family: string;
-  phone: string;
+  mobile: string;
   melli: string;
   birth: string;
   email: string;
@@ -113,7 +157,7 @@ function readProfile(input: {
 }): Profile | null {
   const name = (input.firstName ?? '').trim();
   const family = (input.lastName ?? '').trim();
-  const phone = normalPhone(input.mobile ?? '');
+  const mobile = normalPhone(input.mobile ?? '');
   const melli = latinDigits(input.melli ?? '').trim();
   const birth = latinDigits(input.birth ?? '').trim();
   const email = emailOf(input.email);
@@ -121,26 +165,44 @@ function readProfile(input: {
   const isAcceptable =
     isName(name) &&
     isName(family) &&
-    isMobilePhone(phone) &&
+    isMobilePhone(mobile) &&
     melli.length <= 20 &&
     (birth === '' || isJalaliDate(birth)) &&
     email !== null &&
     address.length <= 1000;
-  return isAcceptable ? { name, family, phone, melli, birth, email: email ?? '', address } : null;
+  return isAcceptable ? { name, family, mobile, melli, birth, email: email ?? '', address } : null;
 }
 
 const stamp = (now: number) => new Date(now).toISOString().slice(0, 19);
 
+/** Phones are the keys of login tries; any text that is no phone counts under one key. */
+const loginKey = (phone: string) => (isMobilePhone(phone) ? phone : '(no phone)');
+
 export const userActions = {
-  Login: serve('user', 'Login', async (db, { phoneNumber, password }, { base, now }) => {
-    const account = accountByPhone(db, normalPhone(phoneNumber));
-    // a registration that never confirmed its code is no account yet
-    if (account === undefined || account.status === 'waiting') return ok({ avaliblePhone: 0, login: [] } satisfies LoginReply);
+  Login: serve('user', 'Login', async (db, { phoneNumber, password }, { base, now, client, passwords, loginTries }) => {
+    const phone = normalPhone(phoneNumber);
+    const { byPhone, byClient } = loginTries;
+    // the tries are counted before the password is hashed, so that parallel tries count as well
+    const wait = Math.max(byPhone.waitOf(loginKey(phone), now), byClient.waitOf(client, now));
+    if (wait > 0) return tooMany('too many login tries; try again later', wait);
+    byPhone.count(loginKey(phone), now);
+    byClient.count(client, now);
+
+    const account = accountByPhone(db, phone);
+    // a phone without an account takes as long as one with: a hash is checked either way
+    const isLong = password.length > MAX_PASSWORD_LENGTH;
     const isRight =
-      account.status === 'active' &&
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (await verifyPassword(password, account.password_hash));
-    if (!isRight) return ok({ avaliblePhone: 1, login: [] } satisfies LoginReply);
+      !isLong && (account === undefined ? await passwords.verifyNone(password) : await passwords.verify(password, account.password_hash));
+    if (account === undefined) return ok({ avaliblePhone: 0, login: [] } satisfies LoginReply);
+    if (!isRight || account.status !== 'active') return ok({ avaliblePhone: 1, login: [] } satisfies LoginReply);
+
+    byPhone.forget(loginKey(phone));
+    byClient.uncount(client);
+    if (isWeakerHash(account.password_hash, passwords.cost)) {
+      const stronger = await passwords.hash(password);
+      // unless the password was changed meanwhile
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, account.id, account.password_hash);
+    }
     const token = issueToken(db, account.id, { now });
     return ok({ avaliblePhone: 1, login: [userRecord(account, token, base)] } satisfies LoginReply);
   }),
@@ -152,59 +214,56 @@ export const userActions = {
     if (!isMobilePhone(phone) || !isName(name) || !isName(family) || email === null || !isPasswordAcceptable(input.password)) {
       return ok({ userId: 'fail', status: 'fail' } satisfies RegisterReply);
     }
+    // the account's row id stays the server's: a handle that names nothing stands in its place
     const known = accountByPhone(db, phone);
-    if (known !== undefined && known.status !== 'waiting') {
-      return ok({ userId: String(known.id), status: known.status } satisfies RegisterReply);
-    }
-    const passwordHash = await hashPassword(input.password);
+    if (known !== undefined) return ok({ userId: newHandle(), status: known.status } satisfies RegisterReply);
+    const wait = takeCodeRequest(db, phone, context.client, context.now);
+    if (wait > 0) return tooManyCodes(wait);
+    const passwordHash = await context.passwords.hash(input.password);
     // read again: the phone may have been registered while the password was hashed
     return db.transaction(() => {
       const current = accountByPhone(db, phone);
-      if (current !== undefined && current.status !== 'waiting') {
-        return ok({ userId: String(current.id), status: current.status } satisfies RegisterReply);
-      }
-      if (!takeCodeRequest(db, phone, context.now)) return tooManyCodes();
-      let id: number;
-      if (current === undefined) {
-        const inserted = db
-          .prepare(
-            `INSERT INTO users (phone, password_hash, name, family, email, status, created_at)
-             VALUES (?, ?, ?, ?, ?, 'waiting', ?)`,
-          )
-          .run(phone, passwordHash, name, family, email, stamp(context.now));
-        id = Number(inserted.lastInsertRowid);
-      } else {
-        db.prepare('UPDATE users SET password_hash = ?, name = ?, family = ?, email = ? WHERE id = ?').run(
-          passwordHash,
-          name,
-          family,
-          email,
-          current.id,
-        );
-        id = current.id;
-      }
-      sendCode(db, { id, phone }, 'register', context);
-      return ok({ userId: String(id), status: 'wait' } satisfies RegisterReply);
+      if (current !== undefined) return ok({ userId: newHandle(), status: current.status } satisfies RegisterReply);
+      // each attempt is one of its own: an earlier attempt for the phone keeps its password and code
+      const handle = newHandle();
+      const inserted = db
+        .prepare(
+          `INSERT INTO registrations (handle, phone, password_hash, name, family, email, code_salt, code_hash, code_expires_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, '', '', 0, ?)`,
+        )
+        .run(handle, phone, passwordHash, name, family, email, context.now + REGISTRATION_LIFETIME_MS);
+      sendRegistrationCode(db, { id: Number(inserted.lastInsertRowid), phone }, context);
+      return ok({ userId: handle, status: 'wait' } satisfies RegisterReply);
     })();
   }),
 
   checkCode: serve('user', 'checkCode', (db, { userId, code }, { now }) =>
     db.transaction(() => {
-      const account = accountById(db, userId);
-      if (account?.status !== 'waiting' || !useCode(db, account.id, 'register', String(code), now)) {
+      const attempt = registrationOf(db, userId, now);
+      const isLive = attempt !== undefined && attempt.code_expires_at > now && attempt.code_tries < CODE_TRIES;
+      if (!isLive) return ok({ status: 0 } satisfies CheckCodeReply);
+      if (!isCodeOf(String(code), attempt.code_salt, attempt.code_hash)) {
+        db.prepare('UPDATE registrations SET code_tries = code_tries + 1 WHERE id = ?').run(attempt.id);
         return ok({ status: 0 } satisfies CheckCodeReply);
       }
-      db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(account.id);
+      // the phone's other attempts end here, confirmed or not
+      db.prepare('DELETE FROM registrations WHERE phone = ?').run(attempt.phone);
+      if (accountByPhone(db, attempt.phone) !== undefined) return ok({ status: 0 } satisfies CheckCodeReply);
+      db.prepare(
+        `INSERT INTO users (phone, password_hash, name, family, email, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'active', ?)`,
+      ).run(attempt.phone, attempt.password_hash, attempt.name, attempt.family, attempt.email, stamp(now));
       return ok({ status: 1 } satisfies CheckCodeReply);
     })(),
   ),
 
   reCode: serve('user', 'reCode', (db, { userId }, context) =>
     db.transaction(() => {
-      const account = accountById(db, userId);
-      if (account?.status !== 'waiting') return refuse(404, 'no registration of this userId waits for a code');
-      if (!takeCodeRequest(db, account.phone, context.now)) return tooManyCodes();
-      sendCode(db, account, 'register', context);
+      const attempt = registrationOf(db, userId, context.now);
+      if (attempt === undefined) return refuse(404, 'no registration of this userId waits for a code');
+      const wait = takeCodeRequest(db, attempt.phone, context.client, context.now);
+      if (wait > 0) return tooManyCodes(wait);
+      sendRegistrationCode(db, attempt, context);
       return ok({ status: 'sent' } satisfies ReCodeReply);
     })(),
   ),
@@ -214,7 +273,10 @@ export const userActions = {
       const phone = normalPhone(phoneNumber);
       // counted whether or not the phone has an account, so that the limit tells nothing either;
       // text that is no mobile number has no account anyway
-      if (isMobilePhone(phone) && !takeCodeRequest(db, phone, context.now)) return tooManyCodes();
+      if (isMobilePhone(phone)) {
+        const wait = takeCodeRequest(db, phone, context.client, context.now);
+        if (wait > 0) return tooManyCodes(wait);
+      }
       const account = accountByPhone(db, phone);
       // without an account, a number that was never sent, so that the reply tells nothing
       const code = account?.status === 'active' ? sendCode(db, account, 'recover', context) : newCode();
@@ -226,10 +288,10 @@ export const userActions = {
   ),
 
   // an older app sends no code; it then meets "wrong-code"
-  forgetPass2: serve('user', 'forgetPass2', async (db, { phoneNumber, pass, repass, code }, { now }) => {
+  forgetPass2: serve('user', 'forgetPass2', async (db, { phoneNumber, pass, repass, code }, { now, passwords }) => {
     if (pass !== repass || !isPasswordAcceptable(pass)) return change('fail');
     // hashed before the code is looked at, so that right and wrong codes take the same time
-    const passwordHash = await hashPassword(pass);
+    const passwordHash = await passwords.hash(pass);
     return db.transaction(() => {
       const account = accountByPhone(db, normalPhone(phoneNumber));
       if (account?.status !== 'active' || code === undefined || !useCode(db, account.id, 'recover', String(code), now)) {
@@ -242,11 +304,11 @@ export const userActions = {
     })();
   }),
 
-  chPass: serve('user', 'chPass', async (db, { token, pass, repass }, { now }) => {
+  chPass: serve('user', 'chPass', async (db, { token, pass, repass }, { now, passwords }) => {
     const user = userFromToken(db, token, now);
     if (user === null || token === null) return notLoggedIn();
     if (pass !== repass || !isPasswordAcceptable(pass)) return change('fail');
-    const passwordHash = await hashPassword(pass);
+    const passwordHash = await passwords.hash(pass);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // this session goes on; the others may have been opened with the old password by someone else
@@ -260,12 +322,13 @@ export const userActions = {
     if (user === null) return notLoggedIn();
     const profile = readProfile(input);
     if (profile === null) return change('fail');
-    const holder = accountByPhone(db, profile.phone);
-    // the mobile number is the login: another account's, even one still waiting, cannot be taken
+    const holder = accountByPhone(db, profile.mobile);
+    // the mobile is contact data, never the login; another account's login is not taken as one
     if (holder !== undefined && holder.id !== user.id) return change('fail');
+    const mobile = profile.mobile === user.phone ? '' : profile.mobile;
     db.prepare(
-      'UPDATE users SET name = ?, family = ?, phone = ?, melli = ?, birth = ?, email = ?, address = ? WHERE id = ?',
-    ).run(profile.name, profile.family, profile.phone, profile.melli, profile.birth, profile.email, profile.address, user.id);
+      'UPDATE users SET name = ?, family = ?, mobile = ?, melli = ?, birth = ?, email = ?, address = ? WHERE id = ?',
+    ).run(profile.name, profile.family, mobile, profile.melli, profile.birth, profile.email, profile.address, user.id);
     return change('ok');
   }),
 

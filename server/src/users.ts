@@ -3,7 +3,10 @@ import type { ShopDatabase } from './db/database';
 
 export interface UserRow {
   id: number;
+  /** The login phone. */
   phone: string;
+  /** The profile's mobile (contact data); "" for the login phone. */
+  mobile: string;
   name: string;
   family: string;
   email: string;
@@ -17,7 +20,9 @@ export interface UserRow {
 /** Longer passwords are refused before hashing, so that one request cannot keep scrypt busy. */
 export const MAX_PASSWORD_LENGTH = 1024;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
+const SCRYPT = { r: 8, p: 1, keyLength: 32, saltLength: 16 } as const;
+/** N = 2^17: the production cost (see `passwordCost` in settings.ts). */
+export const DEFAULT_PASSWORD_COST = 17;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
@@ -29,11 +34,21 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number,
   });
 }
 
-/** "scrypt$N$r$p$salt$key", salt and key in base64, so that parameters can change without a migration. */
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * "scrypt$N$r$p$salt$key", salt and key in base64, so that parameters can change without a
+ * migration; N = 2^cost.
+ */
+export async function hashPassword(password: string, cost: number = DEFAULT_PASSWORD_COST): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
-  const key = await derive(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const N = 2 ** cost;
+  const key = await derive(password, salt, N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+  return ['scrypt', N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** True for a stored hash made with weaker parameters than new hashes get (or one that cannot be read). */
+export function isWeakerHash(stored: string, cost: number): boolean {
+  const [kind, N, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(N) < 2 ** cost || Number(r) < SCRYPT.r || Number(p) < SCRYPT.p;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -78,15 +93,73 @@ export function endSessions(db: ShopDatabase, userId: number, keep?: string): vo
   else db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keep));
 }
 
+/** Ends the one session of the token (logout). */
+export function endSession(db: ShopDatabase, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
+}
+
 /** The user whom the token logs in, or null for a missing, unknown or expired token or a barred account. */
 export function userFromToken(db: ShopDatabase, token: string | null | undefined, now = Date.now()): UserRow | null {
   if (typeof token !== 'string' || token === '') return null;
   const row = db
     .prepare(
-      `SELECT u.id, u.phone, u.name, u.family, u.email, u.melli, u.birth, u.address, u.image, u.status
+      `SELECT u.id, u.phone, u.mobile, u.name, u.family, u.email, u.melli, u.birth, u.address, u.image, u.status
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 'active'`,
     )
     .get(tokenHash(token), now) as UserRow | undefined;
   return row ?? null;
+}
+
+/**
+ * The server's password hashing: at most `atOnce` hashes at a time (each holds 128 MiB and a
+ * thread of libuv's pool for some 0.3 s at the production cost), the others wait in turn.
+ */
+export class Passwords {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  private dummy: Promise<string> | null = null;
+
+  constructor(
+    readonly cost: number,
+    private readonly atOnce: number,
+    /** The hashing itself; tests give a slow stand-in to watch the turns. */
+    private readonly work: {
+      hash: (password: string, cost: number) => Promise<string>;
+      verify: (password: string, stored: string) => Promise<boolean>;
+    } = { hash: hashPassword, verify: verifyPassword },
+  ) {}
+
+  /** Hashes computed now; never more than `atOnce`. */
+  get busy(): number {
+    return this.running;
+  }
+
+  hash(password: string): Promise<string> {
+    return this.inTurn(() => this.work.hash(password, this.cost));
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.inTurn(() => this.work.verify(password, stored));
+  }
+
+  /** As long as a `verify` against a real account's hash, and always false: for a phone without one. */
+  async verifyNone(password: string): Promise<false> {
+    this.dummy ??= this.hash(randomBytes(16).toString('base64'));
+    await this.verify(password, await this.dummy);
+    return false;
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.atOnce) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // the turn passes straight to the next in line, so `running` never exceeds `atOnce`
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }

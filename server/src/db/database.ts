@@ -11,6 +11,23 @@ export type ShopDatabase = Database.Database;
 export interface DemoCredentials {
   demoPhone: string;
   demoPassword: string;
+  /** scrypt's cost of the seeded hashes (N = 2^cost); default the production cost. */
+  passwordCost?: number;
+}
+
+/**
+ * The seeded accounts' hash, made once per process for each password and cost: a hash at the
+ * production cost takes some 0.3 s, and tests open many databases.
+ */
+const seedHashes = new Map<string, Promise<string>>();
+function seedHash(password: string, cost: number | undefined): Promise<string> {
+  const key = `${cost ?? ''} ${password}`;
+  let hash = seedHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(password, cost);
+    seedHashes.set(key, hash);
+  }
+  return hash;
 }
 
 /**
@@ -20,7 +37,11 @@ export interface DemoCredentials {
  */
 export async function openDatabase(file: string, demo: DemoCredentials): Promise<ShopDatabase> {
   const inMemory = file === ':memory:';
-  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (!inMemory) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    // readable by its owner only; SQLite gives its journal and WAL files the same mode
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const db = new Database(file);
   try {
     db.pragma('foreign_keys = ON');
@@ -34,7 +55,7 @@ export async function openDatabase(file: string, demo: DemoCredentials): Promise
     }
     const version = schemaVersionOf(db);
     if (version === null) {
-      const passwordHash = await hashPassword(demo.demoPassword);
+      const passwordHash = await seedHash(demo.demoPassword, demo.passwordCost);
       db.transaction(() => {
         createSchema(db);
         seed(db, { phone: demo.demoPhone, passwordHash });

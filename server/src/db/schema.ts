@@ -5,7 +5,7 @@ import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -222,6 +222,42 @@ CREATE INDEX IF NOT EXISTS products_by_discount ON products(
 );
 `;
 
+// Added in version 5, hence "IF NOT EXISTS"; `addGuardTables` adds the columns where they are missing.
+const guardTables = `
+-- Each Register for a phone without an account: its own random handle, password, names and
+-- code, until its code confirms it (the others for the phone then go) or it expires.
+CREATE TABLE IF NOT EXISTS registrations (
+  id              INTEGER PRIMARY KEY,
+  handle          TEXT NOT NULL UNIQUE,
+  phone           TEXT NOT NULL,
+  password_hash   TEXT NOT NULL,
+  name            TEXT NOT NULL,
+  family          TEXT NOT NULL,
+  email           TEXT NOT NULL,
+  code_salt       TEXT NOT NULL,
+  code_hash       TEXT NOT NULL,
+  code_tries      INTEGER NOT NULL DEFAULT 0,
+  code_expires_at INTEGER NOT NULL,
+  expires_at      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS registrations_by_phone ON registrations(phone);
+`;
+const guardColumns = [
+  // the profile's mobile number: contact data, "" for the login phone itself, which no profile edit changes
+  ['users', 'mobile', "TEXT NOT NULL DEFAULT ''"],
+  // code requests are counted per phone and client address
+  ['code_requests', 'client', "TEXT NOT NULL DEFAULT ''"],
+] as const;
+
+function addGuardTables(db: ShopDatabase): void {
+  db.exec(guardTables);
+  for (const [table, column, definition] of guardColumns) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all();
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS code_requests_by_phone_client ON code_requests(phone, client, requested_at)');
+}
+
 /** Fills both search tables afresh from products and categories, for a file that had neither. */
 function rebuildSearchTables(db: ShopDatabase): void {
   db.exec(`
@@ -244,6 +280,7 @@ export function createSchema(db: ShopDatabase): void {
   db.exec(tables);
   db.exec(accountTables);
   db.exec(searchTables);
+  addGuardTables(db);
   db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
 }
 
@@ -286,6 +323,12 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
   3: (db) => {
     db.exec(searchTables);
     rebuildSearchTables(db);
+  },
+  // registration attempts of their own, the profile's mobile apart from the login, code requests per client
+  4: (db) => {
+    addGuardTables(db);
+    // registrations that waited for a code become no account: their owners register again
+    db.prepare("DELETE FROM users WHERE status = 'waiting'").run();
   },
 };
 

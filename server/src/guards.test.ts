@@ -1,0 +1,258 @@
+// The demo server against a determined visitor: login tries, SMS budgets, password hashing,
+// enumeration and the rate limit of every action.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LoginReply, RegisterReply } from '../../contract/api';
+import { shopActions } from '../../contract/shopActions';
+import { CODE_GAP_MS, issueCode } from './codes';
+import { openDatabase } from './db/database';
+import { DEMO_USER_ID } from './db/seedUsers';
+import { defaultSettings, type ServerSettings } from './settings';
+import { apiUrl, formBody, formHeaders, TEST_PASSWORD_COST, testShop, type TestShop } from './testShop';
+import { hashPassword, Passwords } from './users';
+
+const DEMO_PHONE = defaultSettings.demoPhone;
+const DEMO_PASSWORD = defaultSettings.demoPassword;
+/** Client addresses from the documentation ranges. */
+const client = (n: number) => `198.51.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+
+let shop: TestShop | undefined;
+afterEach(async () => {
+  await shop?.close();
+  shop = undefined;
+});
+async function open(settings: Partial<ServerSettings> = {}): Promise<TestShop> {
+  shop = await testShop({ settings });
+  return shop;
+}
+
+describe('login tries', () => {
+  const login = (s: TestShop, password: string, from?: string, phoneNumber = DEMO_PHONE) =>
+    s.post('user', 'Login', { phoneNumber, password }, from);
+
+  it('take five wrong passwords, then answer 429 with Retry-After; the right one works after the wait', async () => {
+    const s = await open();
+    for (let i = 0; i < 5; i += 1) expect((await login(s, 'wrong-1234')).json()).toEqual({ avaliblePhone: 1, login: [] });
+    const refused = await login(s, DEMO_PASSWORD);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.json()).toEqual({ error: expect.any(String) });
+    s.advance(1000);
+    expect((await login(s, 'wrong-1234')).statusCode).toBe(200);
+    // each further wrong try doubles the wait
+    const longer = await login(s, DEMO_PASSWORD);
+    expect(longer.headers['retry-after']).toBe('2');
+    s.advance(2000);
+    expect(((await login(s, DEMO_PASSWORD)).json() as LoginReply).login).toHaveLength(1);
+    // a right password clears the phone's tries
+    for (let i = 0; i < 5; i += 1) expect((await login(s, 'wrong-1234')).statusCode).toBe(200);
+  });
+
+  it('count 200 tries sent at once, from 200 addresses, before any is answered', async () => {
+    const s = await open();
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => login(s, `wrong-${i}`, client(i))));
+    const statuses = replies.map((reply) => reply.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+  });
+
+  it('are counted per client address too: twenty wrong tries on as many phones, then waits', async () => {
+    const s = await open({ hashLimitPerMinute: 100 });
+    for (let i = 0; i < 20; i += 1) expect((await login(s, 'wrong-1234', undefined, `0935000${String(i).padStart(4, '0')}`)).statusCode).toBe(200);
+    expect((await login(s, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect(((await login(s, DEMO_PASSWORD, client(1))).json() as LoginReply).login).toHaveLength(1);
+  });
+
+  it('take as long for a phone without an account as for one with', async () => {
+    const s = await open({ passwordCost: 14, hashLimitPerMinute: 100 });
+    const median = async (phoneNumber: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        // an hour apart, so that no try waits for the ones before
+        s.advance(60 * 60_000);
+        const started = performance.now();
+        expect((await login(s, 'wrong-1234', client(i), phoneNumber)).statusCode).toBe(200);
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[2]!;
+    };
+    await median(DEMO_PHONE);
+    const known = await median(DEMO_PHONE);
+    const unknown = await median('09121234568');
+    expect(unknown).toBeGreaterThan(known * 0.5);
+  });
+});
+
+describe('password hashing', () => {
+  it('makes new hashes at N = 2^17 by default', async () => {
+    const [, N, r, p] = (await hashPassword('tilva1234')).split('$');
+    expect([Number(N), Number(r), Number(p)]).toEqual([2 ** 17, 8, 1]);
+  });
+
+  it('re-hashes a password kept at a lower cost at its next successful login', async () => {
+    const s = await open();
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(DEMO_PASSWORD, 10), DEMO_USER_ID);
+    expect(await s.logIn(DEMO_PHONE, DEMO_PASSWORD)).toBeDefined();
+    const stored = String(s.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(DEMO_USER_ID));
+    expect(stored.split('$')[1]).toBe(String(2 ** TEST_PASSWORD_COST));
+    expect(await s.logIn(DEMO_PHONE, DEMO_PASSWORD)).toBeDefined();
+  });
+
+  it('runs at most a few hashes at once; the others wait their turn', async () => {
+    let running = 0;
+    let most = 0;
+    const slow = async () => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running -= 1;
+      return 'scrypt$1$8$1$c2FsdA==$a2V5';
+    };
+    const passwords = new Passwords(TEST_PASSWORD_COST, 2, { hash: slow, verify: async () => (await slow()) !== '' });
+    await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) => passwords.hash(`password-${i}`)),
+      ...Array.from({ length: 10 }, () => passwords.verify('x', 'y')),
+    ]);
+    expect(most).toBe(2);
+    expect(passwords.busy).toBe(0);
+  });
+
+  it.each(['forgetPass2', 'chPass', 'Login', 'Register'])(
+    'limits %s per client before its request is read: 429 past the budget',
+    async (action) => {
+      const s = await open({ hashLimitPerMinute: 3 });
+      // an ill-typed record: had the budget come after the reading, each would be answered 400
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await s.post('user', action, { pass: 1 })).statusCode);
+      expect(statuses).toEqual([400, 400, 400, 429]);
+      expect((await s.post('user', action, { pass: 1 }, client(1))).statusCode).toBe(400);
+      s.advance(2 * 60_000);
+      expect((await s.post('user', action, { pass: 1 })).statusCode).toBe(400);
+    },
+  );
+});
+
+describe('SMS budgets', () => {
+  const forgetPass = (s: TestShop, phoneNumber: string, from?: string) => s.post('user', 'forgetPass', { phoneNumber }, from);
+
+  it("let no stranger lock the owner out of recovery: the owner's request from another address is answered", async () => {
+    const s = await open();
+    for (let i = 0; i < 5; i += 1) {
+      await forgetPass(s, DEMO_PHONE, client(7));
+      s.advance(CODE_GAP_MS);
+    }
+    expect((await forgetPass(s, DEMO_PHONE, client(7))).statusCode).toBe(429);
+    const owner = await forgetPass(s, DEMO_PHONE, client(8));
+    expect(owner.statusCode).toBe(200);
+    expect(s.sms.at(-1)).toContain(DEMO_PHONE);
+  });
+
+  it('give one client address ten codes an hour, whatever the phones; the eleventh gets 429 and no SMS', async () => {
+    const s = await open();
+    const phones = Array.from({ length: 11 }, (_, i) => `0912000${String(100 + i)}`);
+    const statuses = [];
+    for (const phone of phones) statuses.push((await forgetPass(s, phone)).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
+    const register = await s.post('user', 'Register', { firstName: 'الف', lastName: 'ب', phone: '09351234567', email: '', password: 'abcd' });
+    expect(register.statusCode).toBe(429);
+    expect(register.headers['retry-after']).toMatch(/^\d+$/);
+    expect(s.sms).toEqual([]);
+    expect((await forgetPass(s, DEMO_PHONE, client(1))).statusCode).toBe(200);
+  });
+
+  it('hold a budget for all clients together', async () => {
+    const s = await open({ smsPerHour: 3 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await forgetPass(s, DEMO_PHONE, client(i))).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(s.sms).toHaveLength(3);
+    s.advance(2 * 60 * 60_000);
+    expect((await forgetPass(s, DEMO_PHONE, client(9))).statusCode).toBe(200);
+  });
+});
+
+describe('the rate limit of every action', () => {
+  const everyAction = Object.entries(shopActions).flatMap(([area, actions]) =>
+    Object.entries(actions).map(([name, declaration]) => [area, name, declaration.method] as const),
+  );
+
+  it.each(everyAction)('covers %s/%s: past the budget 429 with Retry-After, before the request is read', async (area, name, method) => {
+    const s = await open({ rateLimitPerMinute: 3 });
+    for (let i = 0; i < 3; i += 1) await s.get('root', 'searchSetting');
+    const url = apiUrl(area as keyof typeof shopActions, area === 'search' ? null : name);
+    const reply = await s.fastify.inject({ method: method === 'GET' ? 'GET' : 'POST', url, headers: formHeaders, payload: formBody({}) });
+    expect(reply.statusCode).toBe(429);
+    expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(reply.headers['retry-after'])).toBeLessThanOrEqual(120);
+  });
+
+  it('counts each client address alone, a wrong key too, and takes requests again after the wait', async () => {
+    const s = await open({ rateLimitPerMinute: 3 });
+    await s.fastify.inject({ method: 'GET', url: apiUrl('root', 'home', {}, 'wrongkey') });
+    for (let i = 0; i < 2; i += 1) expect((await s.get('root', 'searchSetting')).statusCode).toBe(200);
+    const refused = await s.get('root', 'searchSetting');
+    expect(refused.statusCode).toBe(429);
+    const other = await s.fastify.inject({ method: 'GET', url: apiUrl('root', 'searchSetting'), remoteAddress: client(3) });
+    expect(other.statusCode).toBe(200);
+    s.advance(Number(refused.headers['retry-after']) * 1000);
+    expect((await s.get('root', 'searchSetting')).statusCode).toBe(200);
+  });
+
+  it('is generous by default: a journey of a few hundred requests is never throttled', async () => {
+    const s = await open();
+    const statuses = new Set<number>();
+    for (let i = 0; i < 300; i += 1) statuses.add((await s.get('root', 'searchSetting')).statusCode);
+    expect([...statuses]).toEqual([200]);
+  });
+});
+
+describe('no live code at rest', () => {
+  it('keeps who and when of each SMS, not its text, without DEV_ROUTES', async () => {
+    const s = await open();
+    await s.post('user', 'forgetPass', { phoneNumber: DEMO_PHONE });
+    const registered = (await s.post('user', 'Register', {
+      firstName: 'الف',
+      lastName: 'ب',
+      phone: '09351234567',
+      email: '',
+      password: 'abcd',
+    })).json() as RegisterReply;
+    expect(registered.status).toBe('wait');
+    const rows = s.db.prepare('SELECT phone, text, sent_at AS sentAt FROM outbox ORDER BY id').all();
+    expect(rows).toEqual([
+      { phone: DEMO_PHONE, text: '', sentAt: s.now() },
+      { phone: '09351234567', text: '', sentAt: s.now() },
+    ]);
+    const everything = JSON.stringify(s.db.prepare('SELECT * FROM outbox').all());
+    for (const phone of [DEMO_PHONE, '09351234567']) expect(everything).not.toContain(s.codeSentTo(phone));
+  });
+
+  it('purges expired codes and registrations', async () => {
+    const s = await open();
+    issueCode(s.db, DEMO_USER_ID, 'recover', s.now());
+    await s.post('user', 'Register', { firstName: 'الف', lastName: 'ب', phone: '09351234567', email: '', password: 'abcd' });
+    s.advance(2 * 60 * 60_000);
+    await s.post('user', 'forgetPass', { phoneNumber: '09121234567' });
+    await s.post('user', 'checkCode', { userId: 'AAAAAAAAAAAAAAAAAAAAAA', code: '123456' });
+    const live = s.now();
+    expect(s.db.prepare('SELECT COUNT(*) FROM codes WHERE expires_at <= ?').pluck().get(live)).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) FROM registrations').pluck().get()).toBe(0);
+  });
+
+  it('creates the database file, and its WAL, readable by its owner only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-mode-'));
+    try {
+      const file = path.join(dir, 'shop.sqlite');
+      const db = await openDatabase(file, { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+      db.prepare("UPDATE users SET name = 'x' WHERE id = 1").run();
+      for (const name of ['shop.sqlite', 'shop.sqlite-wal']) {
+        expect((fs.statSync(path.join(dir, name)).mode & 0o777).toString(8)).toBe('600');
+      }
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

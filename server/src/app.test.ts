@@ -29,6 +29,12 @@ describe('the built app under /app/', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/app/', '/app/index.html'])('sends %s with headers that forbid any frame around it', async (url) => {
+    const reply = await get(url);
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
   it('serves hashed assets as immutable', async () => {
     const reply = await get('/app/assets/index-abc123.js');
     expect(reply.statusCode).toBe(200);

@@ -46,6 +46,9 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
     cacheControl: false,
     // hashed build output may be kept for good; index.html must be asked for again after each build
     setHeaders: (res, filePath) => {
+      // no other site may show the app in a frame (clickjacking); the page's own policy is a meta tag
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+      res.setHeader('X-Frame-Options', 'DENY');
       res.setHeader(
         'Cache-Control',
         filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -187,6 +187,7 @@ describe('Register, checkCode and reCode', () => {
     const ownerCode = shop.codeSentTo(NEW_PHONE);
     const taker = (await shop.post('user', 'Register', newUser({ password: 'taken999' }), STRANGER)).json() as RegisterReply;
     const takerCode = shop.codeSentTo(NEW_PHONE);
+    expect(taker.status).toBe('wait');
     if (ownerCode !== takerCode) {
       // the owner types the SMS that the taker's attempt caused: it confirms nothing
       expect(await checkCode(owner.userId, takerCode)).toEqual({ status: 0 });

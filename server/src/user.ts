@@ -24,7 +24,7 @@ import {
 import type { ShopDatabase } from './db/database';
 import { isMobilePhone, latinDigits, normalPhone } from './digits';
 import { sendSms } from './sms';
-import { MAX_PICTURE_BYTES, pictureKindOf, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
+import { MAX_PICTURE_BYTES, pictureKindOf, reencodePicture, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
 import { endSessions, isWeakerHash, issueToken, MAX_PASSWORD_LENGTH, userFromToken, type UserRow } from './users';
 
 interface AccountRow extends UserRow {
@@ -335,13 +335,14 @@ export const userActions = {
   changeImg: serve(
     'user',
     'changeImg',
-    (db, { fields, file }, { base, now, settings }) => {
+    async (db, { fields, file }, { base, now, settings }) => {
       const user = userFromToken(db, fields.token, now);
       if (user === null) return notLoggedIn();
       if (file === null) return refuse(400, 'missing file part: file');
       const kind = pictureKindOf(file);
-      if (kind === null) return refuse(415, 'the file is not a PNG, JPEG, GIF or WebP picture');
-      const name = storePicture(settings.uploadDir, file, kind);
+      const picture = kind === null ? null : await reencodePicture(file, kind);
+      if (kind === null || picture === null) return refuse(415, 'the file is not a PNG, JPEG, GIF or WebP picture');
+      const name = storePicture(settings.uploadDir, picture, kind);
       db.prepare('UPDATE users SET image = ? WHERE id = ?').run(name, user.id);
       removePicture(settings.uploadDir, user.image);
       return plainText(`${base}${USER_PICTURES_PATH}${PICTURE_REPLY_SEPARATOR}${name}`);

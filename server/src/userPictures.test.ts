@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PICTURE_REPLY_SEPARATOR } from '../../contract/api';
 import { DEMO_USER_ID } from './db/seedUsers';
@@ -13,6 +14,7 @@ import { issueToken } from './users';
 const png = encodePng({ width: 2, height: 2, pixels: new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]) });
 const filePart = (data: Buffer, fileName = 'IMG_0042.jpg'): Part => ({ name: 'file', fileName, type: 'image/*', data });
 const BASE = 'http://localhost:80/pictures/users/';
+const pixelsOf = async (data: Buffer) => [...(await sharp(data).removeAlpha().raw().toBuffer())];
 
 describe('pictures by their content', () => {
   it.each([
@@ -60,7 +62,7 @@ describe('changeImg', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(await pixelsOf(served.rawPayload)).toEqual(await pixelsOf(png));
 
     const record = await shop.logIn(defaultSettings.demoPhone, defaultSettings.demoPassword);
     expect(`${record?.url_image}${record?.image}`).toBe(`${BASE}${name}`);
@@ -68,7 +70,7 @@ describe('changeImg', () => {
 
   it('takes the token after the file too, and drops the picture that it replaces', async () => {
     const first = (await upload([{ name: 'token', value: token }, filePart(png)])).body.split(PICTURE_REPLY_SEPARATOR)[1]!;
-    const gif = Buffer.from('GIF87a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+    const gif = await sharp(png).gif().toBuffer();
     const reply = await upload([filePart(gif, 'photo.png'), { name: 'token', value: token }]);
     const second = reply.body.split(PICTURE_REPLY_SEPARATOR)[1]!;
     expect(second).toMatch(/^[0-9a-f]{32}\.gif$/);
@@ -80,6 +82,7 @@ describe('changeImg', () => {
   });
 
   it.each([
+    ['a PNG signature before bytes that are no picture', () => [{ name: 'token', value: token }, filePart(Buffer.concat([png.subarray(0, 8), Buffer.from('not a picture')]))], 415],
     ['a text file named .png', () => [{ name: 'token', value: token }, filePart(Buffer.from('hello, this is text'), 'photo.png')], 415],
     ['a file one byte over 5 MB', () => [{ name: 'token', value: token }, filePart(Buffer.concat([png, Buffer.alloc(MAX_PICTURE_BYTES + 1 - png.length)]))], 413],
     ['two files', () => [{ name: 'token', value: token }, filePart(png), filePart(png)], 413],
@@ -93,6 +96,30 @@ describe('changeImg', () => {
     expect(reply.json()).toEqual({ error: expect.any(String) });
     expect(storedFiles()).toEqual(before);
     expect(imageOfDemo()).toBe('');
+  });
+
+  it.each([
+    ['a JPEG with GPS and camera metadata', 'jpg'],
+    ['a PNG with a text chunk', 'png'],
+    ['a WebP with EXIF', 'webp'],
+  ] as const)('keeps %s as its pixels alone, without the metadata or the bytes after it', async (_case, kind) => {
+    const picture = sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a7' } }).withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Camera 9' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '35/1 41/1 2/1', GPSLongitudeRef: 'E', GPSLongitude: '51/1 25/1 3/1' },
+    });
+    const encoded = await { jpg: () => picture.jpeg(), png: () => picture.png(), webp: () => picture.webp() }[kind]().toBuffer();
+    const hidden = Buffer.from('<?php system($_GET["c"]); ?>');
+    const uploaded = Buffer.concat([encoded, hidden]);
+    expect((await sharp(uploaded).metadata()).exif).toBeDefined();
+
+    const reply = await upload([{ name: 'token', value: token }, filePart(uploaded)]);
+    const name = reply.body.split(PICTURE_REPLY_SEPARATOR)[1]!;
+    const stored = fs.readFileSync(path.join(uploadDir, name));
+    expect(name.endsWith(`.${kind}`)).toBe(true);
+    expect(stored.includes(hidden)).toBe(false);
+    expect(stored.includes(Buffer.from('PhoneMaker'))).toBe(false);
+    const metadata = await sharp(stored).metadata();
+    expect([metadata.exif, metadata.width, metadata.height]).toEqual([undefined, 8, 6]);
   });
 
   it('takes a picture of exactly 5 MB', async () => {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { ShopDatabase } from './db/database';
 
 export const USER_PICTURES_PATH = '/pictures/users/';
@@ -28,6 +29,28 @@ export function pictureKindOf(data: Buffer): PictureExtension | null {
   if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return 'gif';
   if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return 'webp';
   return null;
+}
+
+/** A profile picture is drawn 85 px high: larger pictures are made smaller, once, when they come. */
+const LONGEST_SIDE = 1024;
+/** Pictures of more pixels are refused before they are decoded: a small file may unpack to gigabytes. */
+const MAX_INPUT_PIXELS = 64_000_000;
+
+/**
+ * The picture decoded and encoded anew in its own format by libvips (sharp): only its pixels
+ * pass, turned upright, without trailing bytes, metadata (GPS, camera) or anything else the file
+ * carried; null when it cannot be decoded as that kind of picture.
+ */
+export async function reencodePicture(data: Buffer, kind: PictureExtension): Promise<Buffer | null> {
+  try {
+    const picture = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, animated: kind === 'gif' || kind === 'webp' })
+      .rotate()
+      .resize({ width: LONGEST_SIDE, height: LONGEST_SIDE, fit: 'inside', withoutEnlargement: true });
+    const encoded = { png: () => picture.png(), jpg: () => picture.jpeg({ quality: 85 }), gif: () => picture.gif(), webp: () => picture.webp() }[kind]();
+    return await encoded.toBuffer();
+  } catch {
+    return null;
+  }
 }
 
 /** Keeps the picture under a new name of the server's choosing and gives that name. */

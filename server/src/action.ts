@@ -15,6 +15,7 @@ import {
 import type { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
+import type { SharedReplies } from './sharedReplies';
 import type { Passwords } from './users';
 
 /** What a handler answers; the envelope sends `body` as JSON with `status`, or as it is when `isText`. */
@@ -24,6 +25,8 @@ export interface Reply<R = unknown> {
   isText?: boolean;
   /** Sent as `Retry-After` (whole seconds, rounded up) with a 429. */
   retryAfterMs?: number;
+  /** The body's JSON text, when it is at hand already (a kept shared reply). */
+  json?: string;
 }
 
 /** What a handler may know of the request besides its input. */
@@ -40,6 +43,8 @@ export interface RequestContext {
   passwords: Passwords;
   /** Login tries per phone and per client address. */
   loginTries: LoginTries;
+  /** The kept shared replies; `invalidate()` after a change that the database's triggers cannot see. */
+  replies: SharedReplies;
 }
 
 export interface LoginTries {
@@ -95,6 +100,11 @@ export interface ServedAction<A extends AreaName = AreaName, N extends string = 
   readonly declaration: ActionDeclaration;
   /** Uploads only: a larger file is refused with 413 before the handler runs. */
   readonly maxFileBytes: number;
+  /**
+   * The reply depends on the input and the address base alone, never on the visitor: a 200 is
+   * kept (sharedReplies.ts) and sent again for the same input until the shop's data changes.
+   */
+  readonly isShared: boolean;
   handle(db: ShopDatabase, input: unknown, context: RequestContext): Reply | Promise<Reply>;
 }
 
@@ -107,10 +117,17 @@ export function serve<A extends AreaName, N extends ActionName<A>>(
   area: A,
   name: N,
   handle: Handler<A, N>,
-  options: { maxFileBytes?: number } = {},
+  options: { maxFileBytes?: number; isShared?: boolean } = {},
 ): ServedAction<A, N> {
   const declaration = (shopActions[area] as Record<string, ActionDeclaration>)[name] as ActionDeclaration;
-  return { area, name, declaration, maxFileBytes: options.maxFileBytes ?? 0, handle: handle as ServedAction['handle'] };
+  return {
+    area,
+    name,
+    declaration,
+    maxFileBytes: options.maxFileBytes ?? 0,
+    isShared: options.isShared ?? false,
+    handle: handle as ServedAction['handle'],
+  };
 }
 
 function hasKind(value: unknown, kind: RequiredKind): boolean {

@@ -17,6 +17,7 @@ import { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
 import { actionBudgets, budgetsOf, clientOf, RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
+import { SharedReplies, watchTables } from './sharedReplies';
 import { Passwords } from './users';
 
 export interface ApiOptions {
@@ -71,6 +72,7 @@ interface Guards {
   loginTries: LoginTries;
   passwords: Passwords;
   allowedHosts: ReadonlySet<string>;
+  replies: SharedReplies;
 }
 
 /**
@@ -89,7 +91,7 @@ function send(reply: FastifyReply, result: Reply): FastifyReply {
   if (result.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))));
   return result.isText
     ? reply.type('text/plain; charset=utf-8').send(String(result.body))
-    : reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+    : reply.type('application/json; charset=utf-8').send(result.json ?? JSON.stringify(result.body));
 }
 
 /** Reads the whole multipart body: text fields and the one file part, bounded in size. */
@@ -169,7 +171,9 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
     client,
     passwords: guards.passwords,
     loginTries: guards.loginTries,
+    replies: guards.replies,
   };
+  const handle = (input: unknown) => (action.isShared ? shared(db, action, input, context) : action.handle(db, input, context));
   if (declaration.method === 'UPLOAD') {
     if (!request.isMultipart()) return refuse(415, `expected a multipart/form-data body for ${actionName}`);
     const upload = await readUpload(request, action);
@@ -183,7 +187,7 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
       if (value === null) return refuse(400, `ill-typed query: ${name}`);
       input[name] = value;
     }
-    return action.handle(db, input, context);
+    return handle(input);
   }
 
   const form = request.body;
@@ -198,7 +202,22 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
   }
   const fields = readFields(record, declaration.fields);
   if (!fields.ok) return refuse(400, fields.reason);
-  return action.handle(db, fields.input, context);
+  return handle(fields.input);
+}
+
+/** The kept reply for the input, or the handler's, kept when it is a 200. */
+async function shared(db: ShopDatabase, action: ServedAction, input: unknown, context: RequestContext): Promise<Reply> {
+  const { replies } = context;
+  const key = `${action.area}/${action.name} ${context.base} ${JSON.stringify(input)}`;
+  const kept = replies.get(key);
+  if (kept !== undefined) return { status: 200, body: null, json: kept };
+  const generation = replies.generation;
+  const result = await action.handle(db, input, context);
+  if (result.status !== 200 || result.isText) return result;
+  const json = JSON.stringify(result.body);
+  // data that changed while the handler ran may not be in its reply
+  if (replies.generation === generation) replies.keep(key, json);
+  return { ...result, json };
 }
 
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
@@ -209,7 +228,9 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
     loginTries: { byPhone: new Backoff(LOGIN_BACKOFF.byPhone), byClient: new Backoff(LOGIN_BACKOFF.byClient) },
     passwords: new Passwords(settings.passwordCost, settings.hashesAtOnce),
     allowedHosts: allowedHostsOf(settings),
+    replies: new SharedReplies(),
   };
+  watchTables(options.db, guards.replies);
   void fastify.register(async (api) => {
     // POST bodies are forms with one field `x`, or multipart for uploads, which read the stream
     // themselves; any other body is refused before it reaches a handler.

@@ -142,12 +142,12 @@ function categoryTree(db: ShopDatabase, base: string): CategoryReply {
 }
 
 export const rootActions = {
-  searchSetting: serve('root', 'searchSetting', (db) => ok(searchSetting(db))),
+  searchSetting: serve('root', 'searchSetting', (db) => ok(searchSetting(db)), { isShared: true }),
   checkVersion: serve('root', 'checkVersion', (_db, input, { settings, base }) => {
     const newer = compareVersions(settings.latestVersion, input.version) > 0;
     const reply: CheckVersionReply = newer ? (settings.updateUrl ?? `${base}/download/`) : '';
     return ok(reply);
   }),
-  home: serve('root', 'home', (db, _input, { base }) => ok(home(db, base))),
-  category: serve('root', 'category', (db, _input, { base }) => ok(categoryTree(db, base))),
+  home: serve('root', 'home', (db, _input, { base }) => ok(home(db, base)), { isShared: true }),
+  category: serve('root', 'category', (db, _input, { base }) => ok(categoryTree(db, base)), { isShared: true }),
 } satisfies ServerArea<'root'>;

@@ -198,5 +198,5 @@ export const searchActions = {
     if (!read.ok) return refuse(400, read.reason);
     const reply: SearchReply = findProducts(db, read.value).map((row) => searchRecord(row, base));
     return ok(reply);
-  }),
+  }, { isShared: true }),
 } satisfies ServerArea<'search'>;

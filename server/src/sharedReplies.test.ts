@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HomeReply, ProductRecord, SearchReply } from '../../contract/api';
+import { openDatabase, type ShopDatabase } from './db/database';
+import { DEMO_USER_ID } from './db/seedUsers';
+import { defaultSettings } from './settings';
+import { SharedReplies, watchTables } from './sharedReplies';
+import { TEST_PASSWORD_COST, testShop, type TestShop } from './testShop';
+import { issueToken } from './users';
+
+describe('kept shared replies', () => {
+  let db: ShopDatabase | undefined;
+  afterEach(() => db?.close());
+
+  it.each([
+    ['a stock change', 'UPDATE products SET qty = qty - 1 WHERE id = 7'],
+    ['a new price', 'UPDATE products SET price = 1000 WHERE id = 7'],
+    ['a gallery picture that goes', 'DELETE FROM product_gallery WHERE product_id = 7'],
+    ['a new slide', "INSERT INTO slides (title, image, position) VALUES ('تازه', '/pictures/slide/9.png', 9)"],
+    ['a renamed category', "UPDATE categories SET title = 'تازه' WHERE id = 1"],
+  ])('go at %s', async (_case, sql) => {
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+    const replies = new SharedReplies();
+    watchTables(db, replies);
+    replies.keep('root/home', '[]');
+    db.exec(sql);
+    expect(replies.get('root/home')).toBeUndefined();
+  });
+
+  it("stay through the visitors' own writes: logins, favourites, codes", async () => {
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+    const replies = new SharedReplies();
+    watchTables(db, replies);
+    replies.keep('root/home', '[]');
+    issueToken(db, DEMO_USER_ID);
+    db.prepare("INSERT INTO favorites (user_id, product_id, created_at) VALUES (1, 9, '2026-01-01')").run();
+    db.prepare('INSERT INTO code_requests (phone, client, requested_at) VALUES (?, ?, ?)').run('09121234567', '::1', 1);
+    expect(replies.get('root/home')).toBe('[]');
+  });
+
+  it('are bounded in size: the oldest make room', () => {
+    const replies = new SharedReplies(10);
+    replies.keep('a', '12345');
+    replies.keep('b', '12345');
+    replies.keep('c', '123');
+    expect([replies.get('a'), replies.get('b'), replies.get('c')]).toEqual([undefined, '12345', '123']);
+    replies.keep('huge', '12345678901');
+    expect(replies.get('huge')).toBeUndefined();
+    expect(replies.size).toEqual({ count: 2, length: 8 });
+  });
+});
+
+describe('the shared replies of the shop', () => {
+  let shop: TestShop;
+  afterEach(() => shop.close());
+  const newest = async (): Promise<ProductRecord> => ((await shop.get('root', 'home')).json() as HomeReply)[1].new_product[1].items[0]!;
+
+  it('show a change of the catalogue at the next request', async () => {
+    shop = await testShop();
+    const before = await newest();
+    expect(await newest()).toEqual(before);
+    shop.db.prepare('UPDATE products SET price = price + 1000, qty = 0 WHERE id = ?').run(Number(before.id));
+    expect(await newest()).toEqual({ ...before, price: String(Number(before.price) + 1000), qty: 0 });
+    const search = (await shop.post('search', null, { query: { text: '' } })).json() as SearchReply;
+    expect(search.find((product) => product.id === before.id)?.qty).toBe(0);
+  });
+
+  it('are kept apart for each address base', async () => {
+    shop = await testShop();
+    const image = async (host: string) =>
+      ((await shop.fastify.inject({ method: 'GET', url: '/api/shop/?key=demoshop&action=home', headers: { host } })).json() as HomeReply)[0]
+        .slider[1].items[0]?.image;
+    expect(await image('localhost:8080')).toBe('http://localhost:8080/pictures/slide/1.png');
+    expect(await image('127.0.0.1:8080')).toBe('http://127.0.0.1:8080/pictures/slide/1.png');
+  });
+});

@@ -12,6 +12,7 @@ import { ShopApi } from './data/ShopApi';
 import { EarlyRequests } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
 import { loadFavoriteList } from './product/productApi';
+import { sendLogout } from './account/accountApi';
 import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
 import { installDisplay } from './shell/installDisplay';
 import { keepPagesOfTheHistory } from './shell/stackPages';
@@ -77,6 +78,7 @@ async function start(): Promise<void> {
       appRoot: createAppRoot({
         store: ZDatabase,
         fetchFavorites: (token, done) => loadFavoriteList(shopApi, token, done),
+        endSession: (token) => sendLogout({ shopApi }, token),
         openDialog,
         eventBus,
         alert: (text) => app?.alert(text),

@@ -25,8 +25,8 @@ export interface Reply<R = unknown> {
   isText?: boolean;
   /** Sent as `Retry-After` (whole seconds, rounded up) with a 429. */
   retryAfterMs?: number;
-  /** The body's JSON text, when it is at hand already (a kept shared reply). */
-  json?: string;
+  /** The body as JSON in UTF-8, when it is at hand already (a kept shared reply). */
+  json?: Buffer;
 }
 
 /** What a handler may know of the request besides its input. */

@@ -214,7 +214,8 @@ async function shared(db: ShopDatabase, action: ServedAction, input: unknown, co
   const generation = replies.generation;
   const result = await action.handle(db, input, context);
   if (result.status !== 200 || result.isText) return result;
-  const json = JSON.stringify(result.body);
+  // kept as bytes: a search of the whole catalogue is 160 kB of UTF-8 to encode at each send
+  const json = Buffer.from(JSON.stringify(result.body), 'utf8');
   // data that changed while the handler ran may not be in its reply
   if (replies.generation === generation) replies.keep(key, json);
   return { ...result, json };

@@ -21,7 +21,7 @@ describe('kept shared replies', () => {
     db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
     const replies = new SharedReplies();
     watchTables(db, replies);
-    replies.keep('root/home', '[]');
+    replies.keep('root/home', Buffer.from('[]'));
     db.exec(sql);
     expect(replies.get('root/home')).toBeUndefined();
   });
@@ -30,20 +30,20 @@ describe('kept shared replies', () => {
     db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
     const replies = new SharedReplies();
     watchTables(db, replies);
-    replies.keep('root/home', '[]');
+    replies.keep('root/home', Buffer.from('[]'));
     issueToken(db, DEMO_USER_ID);
     db.prepare("INSERT INTO favorites (user_id, product_id, created_at) VALUES (1, 9, '2026-01-01')").run();
     db.prepare('INSERT INTO code_requests (phone, client, requested_at) VALUES (?, ?, ?)').run('09121234567', '::1', 1);
-    expect(replies.get('root/home')).toBe('[]');
+    expect(replies.get('root/home')?.toString()).toBe('[]');
   });
 
   it('are bounded in size: the oldest make room', () => {
     const replies = new SharedReplies(10);
-    replies.keep('a', '12345');
-    replies.keep('b', '12345');
-    replies.keep('c', '123');
-    expect([replies.get('a'), replies.get('b'), replies.get('c')]).toEqual([undefined, '12345', '123']);
-    replies.keep('huge', '12345678901');
+    replies.keep('a', Buffer.from('12345'));
+    replies.keep('b', Buffer.from('12345'));
+    replies.keep('c', Buffer.from('123'));
+    expect([replies.get('a'), replies.get('b'), replies.get('c')].map((kept) => kept?.toString())).toEqual([undefined, '12345', '123']);
+    replies.keep('huge', Buffer.from('12345678901'));
     expect(replies.get('huge')).toBeUndefined();
     expect(replies.size).toEqual({ count: 2, length: 8 });
   });

@@ -1,4 +1,4 @@
-// Replies that do not depend on the visitor (home, category, search ...), kept as their JSON text
+// Replies that do not depend on the visitor (home, category, search ...), kept as their JSON bytes
 // until the shop's data changes. Every table but those of visitors' own data is watched through
 // TEMP triggers (they live on this connection only, nothing is written to the file), so a change
 // of stock by an order, a new product or a price edit drops them all without a line of its own.
@@ -14,7 +14,7 @@ export const VISITOR_TABLES = new Set(['meta', 'users', 'tokens', 'favorites', '
 const MAX_KEY_LENGTH = 2048;
 
 export class SharedReplies {
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Buffer>();
   private bytes = 0;
   /** Grows at each `invalidate`. */
   generation = 0;
@@ -31,11 +31,11 @@ export class SharedReplies {
     this.bytes = 0;
   }
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     return this.texts.get(key);
   }
 
-  keep(key: string, text: string): void {
+  keep(key: string, text: Buffer): void {
     if (key.length > MAX_KEY_LENGTH || text.length > this.maxBytes) return;
     const earlier = this.texts.get(key);
     if (earlier !== undefined) {
@@ -52,7 +52,7 @@ export class SharedReplies {
     this.bytes += text.length;
   }
 
-  /** Kept replies and their size in UTF-16 code units, for tests and the bench. */
+  /** Kept replies and their size in bytes. */
   get size(): { count: number; length: number } {
     return { count: this.texts.size, length: this.bytes };
   }

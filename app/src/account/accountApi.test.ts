@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingShop } from '../data/testHelpers';
-import { sendCode, sendLogin, sendPasswordChange, sendProfile, sendRecoveredPassword } from './accountApi';
+import { sendCode, sendLogin, sendLogout, sendPasswordChange, sendProfile, sendRecoveredPassword } from './accountApi';
 
 /** Resolves with what the API module handed the screen. */
 function outcome<T>(send: (done: (value: T) => void) => void): Promise<T> {
@@ -30,6 +30,17 @@ describe('the account requests', () => {
       ['chInfo', ['token', 'firstName', 'lastName', 'mobile', 'melli', 'birth', 'email', 'address']],
     ]);
     expect(seen[1]?.record).toEqual({ token: 'tk', pass: 'a', repass: 'b' });
+  });
+
+  it.each([
+    ['answers', { logout: { status: 200, body: { status: 'ok' } } }],
+    ['does not know the action', { logout: { status: 404, body: { error: 'unknown action: logout' } } }],
+    ['gives no reply', {}],
+  ])('send logout with the token alone, whether the shop %s', async (_case, answer) => {
+    const { shopApi, seen } = recordingShop(answer);
+    sendLogout({ shopApi }, 'tk');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([{ method: 'POST', action: 'logout', query: { key: 'abcdefgh', action: 'logout' }, record: { token: 'tk' } }]);
   });
 
   it.each([

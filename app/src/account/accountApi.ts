@@ -10,6 +10,11 @@ import { isRightCode, readRegisterReply, type RegisterOutcome, type Registration
 
 type Shop = Pick<AppContext, 'shopApi' | '$token'>;
 
+/** Ends the token's session at the shop; the outcome is ignored, as a shop without the action answers 404. */
+export function sendLogout(app: Pick<AppContext, 'shopApi'>, token: string): void {
+  app.shopApi.postAction('user', 'logout', { token }, () => {});
+}
+
 export function sendLogin(app: Shop, phoneNumber: string, password: string, done: (outcome: LoginOutcome) => void): void {
   app.shopApi.postAction('user', 'Login', { phoneNumber, password }, (reply, status) =>
     done(status === 200 ? readLoginReply(reply) : { kind: 'failure' }),

@@ -92,6 +92,8 @@ export class DocumentStore {
   private dirty = false;
   private loaded: boolean;
   private saving = false;
+  /** The adapter failed to read the saved store: nothing is saved over it until a read succeeds. */
+  private isUnread = false;
   private readonly stopAutosave: (() => void) | null = null;
   private readonly adapter: StoreAdapter | null;
 
@@ -178,14 +180,48 @@ export class DocumentStore {
       }
     } catch (reason) {
       error = asError(reason);
+      // the file may hold the whole store: an empty one must not replace it
+      this.isUnread = true;
     }
     this.loaded = true;
     onLoaded(error);
   }
 
+  /** Reads the saved store again after a failed load; true once it is read and merged in. */
+  private async retryLoad(adapter: StoreAdapter): Promise<boolean> {
+    let text: string;
+    try {
+      text = await adapter.load();
+    } catch {
+      return false;
+    }
+    this.isUnread = false;
+    if (text === '') return true;
+    let saved: ReturnType<typeof readStore>;
+    try {
+      saved = readStore(text);
+    } catch (reason) {
+      debugConsole.error(TAG, 'the saved store cannot be rebuilt, keeping this run\'s:', asError(reason).message);
+      adapter.discard?.();
+      return true;
+    }
+    // what this run wrote is newer than the file; the rest of the file comes back
+    for (const { name, documents } of saved) {
+      const collection = this.collections.get(name) ?? this.addCollection(name);
+      for (const { key, val } of documents) if (collection.findOne(key) === null) collection.insert(key, val);
+    }
+    debugConsole.info(TAG, 'the saved store was read at a later try and merged in');
+    return true;
+  }
+
   private async saveTick(): Promise<void> {
     // before loading ends a save would overwrite the file with an empty store
     if (!this.adapter || !this.loaded || this.saving || !this.dirty) return;
+    if (this.isUnread) {
+      this.saving = true;
+      const isRead = await this.retryLoad(this.adapter).finally(() => (this.saving = false));
+      if (!isRead) return;
+    }
     let text: string;
     try {
       text = this.serialise();

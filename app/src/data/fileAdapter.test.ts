@@ -193,6 +193,48 @@ describe('ZDatabase with the store file', () => {
     expect(debug.texts()).toContain('error fileAdapter error reading file EACCES');
   });
 
+  it('saves nothing over a file it could not read, and merges it in once a read succeeds', async () => {
+    const saved = await savedStore({ cart: [{ id: '12', qty: 2 }], '-user-name-': 'مریم' });
+    const read = vi.spyOn(directory, 'read').mockRejectedValue(new Error('EIO'));
+    const interval = manualInterval();
+    const database = await openDatabase(interval);
+    expect(database.get('cart', 'none')).toBe('none');
+    database.put('-auth-last-user-', '09121234567');
+    for (let tick = 0; tick < 3; tick += 1) await interval.fire();
+    expect(await fileText()).toBe(saved);
+    expect(directory.operations.filter((operation) => operation.startsWith('write'))).toEqual([`write ${FILE}.saving`]);
+
+    read.mockRestore();
+    await interval.fire();
+    const reopened = await openDatabase();
+    expect(reopened.get('cart', 'none')).toEqual([{ id: '12', qty: 2 }]);
+    expect(reopened.get('-user-name-', null)).toBe('مریم');
+    expect(reopened.get('-auth-last-user-', null)).toBe('09121234567');
+  });
+
+  it('lets this run\'s writes win over the file read at a later try', async () => {
+    await savedStore({ cart: [{ id: '12', qty: 2 }], '-user-visiteds-': [{ id: '3' }] });
+    const read = vi.spyOn(directory, 'read').mockRejectedValueOnce(new Error('EIO'));
+    const interval = manualInterval();
+    const database = await openDatabase(interval);
+    database.put('cart', [{ id: '40', qty: 1 }]);
+    await interval.fire();
+    read.mockRestore();
+    const reopened = await openDatabase();
+    expect(reopened.get('cart', null)).toEqual([{ id: '40', qty: 1 }]);
+    expect(reopened.get('-user-visiteds-', null)).toEqual([{ id: '3' }]);
+  });
+
+  it('reads the whole temporary file when a save was cut short after the store file was removed', async () => {
+    const text = await savedStore({ cart: [{ id: '12', qty: 2 }] });
+    // the shell's fallback for a rename over an existing file removed it, then the app was killed
+    await rm(join(root, FILE));
+    await writeFile(join(root, `${FILE}.saving`), text);
+    const database = await openDatabase();
+    expect(database.get('cart', null)).toEqual([{ id: '12', qty: 2 }]);
+    expect(debug.texts()).toContain('warn fileAdapter store file missing: reading the file its last save left');
+  });
+
   it('saves 1000 ms after a put, and not again without a change', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const database = await new Promise<ZDatabaseStore>((resolve) => {

@@ -63,8 +63,26 @@ export class FileAdapter implements StoreAdapter {
       debugConsole.error(TAG, 'error reading file', error);
       throw new Error('Unable to read file' + messageOf(error));
     }
+    if (text === '') text = await this.readLeftSaving();
     if (text === '') debugConsole.warn(TAG, "couldn't find database");
     return text;
+  }
+
+  /**
+   * A save that was cut short between removing the store file and moving the new one in (the
+   * shell's rename may have to remove the target first) leaves the whole new store in the
+   * temporary file: with the store file missing or empty, that file is the store.
+   */
+  private async readLeftSaving(): Promise<string> {
+    const directory = await this.resolve();
+    try {
+      await directory.open(this.savingName);
+      const text = await directory.read(this.savingName);
+      if (text !== '') debugConsole.warn(TAG, 'store file missing: reading the file its last save left');
+      return text;
+    } catch {
+      return '';
+    }
   }
 
   /** Writes a temporary file and renames it over the store file, so a crash leaves one whole store. */

@@ -19,15 +19,17 @@ function setup(stored: Record<string, unknown> = {}) {
   const dialogs: DialogRequest[] = [];
   const messages: string[] = [];
   const sent: Array<{ token: string; done: (favorites: FavoriteEntry[] | undefined) => void }> = [];
+  const ended: Array<{ token: string; keysThen: unknown }> = [];
   const eventBus = new EventBus();
   const root = createAppRoot({
     store,
     fetchFavorites: (token, done) => void sent.push({ token, done }),
+    endSession: (token) => void ended.push({ token, keysThen: store.values.get('-user-token-') }),
     openDialog: (request) => void dialogs.push(request),
     eventBus,
     alert: (text) => void messages.push(text),
   });
-  return { root, store, dialogs, messages, sent, eventBus };
+  return { root, store, dialogs, messages, sent, ended, eventBus };
 }
 
 const LOGGED_IN = {
@@ -62,16 +64,25 @@ describe('AppRoot', () => {
     });
   });
 
-  it('logs out by clearing exactly six keys; address, birth, national code and picture stay', () => {
-    const { root, store } = setup({ ...LOGGED_IN, cart: [{ quantity: 1 }], '-auth-last-user-': '09121234567' });
+  it('logs out by clearing every personal key, national code, address, birth and picture too; the cart and the last phone stay', () => {
+    const visited = [{ id: '7' }];
+    const { root, store } = setup({ ...LOGGED_IN, cart: [{ quantity: 1 }], '-auth-last-user-': '09121234567', '-user-visiteds-': visited });
     root.favorites = [{ id: '1', product_id: '7', title: 'کتری', image: '' }];
     root.logout();
-    expect(root.user).toMatchObject({ id: null, token: null, name: null, family: null, email: null, phone: null });
-    expect(root.user).toMatchObject({ address: 'شیراز', birth: '1370-05-04', melli: '1234567890', image: 'sara.png', urlImage: 'http://shop.test/users/' });
-    expect(store.values.get('-user-token-')).toBeNull();
+    expect(root.user).toEqual(Object.fromEntries(Object.keys(root.user).map((field) => [field, null])));
+    for (const key of Object.keys(LOGGED_IN)) expect(store.values.get(key), key).toBeNull();
     expect(store.values.get('cart')).toEqual([{ quantity: 1 }]);
     expect(store.values.get('-auth-last-user-')).toBe('09121234567');
+    expect(store.values.get('-user-visiteds-')).toBe(visited);
     expect(root.favorites).toHaveLength(1);
+  });
+
+  it('asks the shop to end the session with the token before clearing it, and only when logged in', () => {
+    const { root, ended } = setup(LOGGED_IN);
+    root.logout();
+    expect(ended).toEqual([{ token: 'secret-token', keysThen: 'secret-token' }]);
+    root.logout();
+    expect(ended).toHaveLength(1);
   });
 
   it('offers "بستن" without a retry, and "تلاش دوباره" that runs the retry once', () => {

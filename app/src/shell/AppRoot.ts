@@ -20,6 +20,8 @@ export interface AppRootDeps {
   store: RootStore;
   /** Asks the shop for the user's favourites; undefined for a failure. */
   fetchFavorites(token: string, done: (favorites: FavoriteEntry[] | undefined) => void): void;
+  /** Asks the shop to end the token's session; its outcome is not awaited and a failure changes nothing. */
+  endSession(token: string): void;
   openDialog: OpenDialog;
   eventBus: EventBus;
   /** The one-button message dialog; read at each call, since the main screen installs it later. */
@@ -65,6 +67,9 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     },
 
     logout() {
+      const token = root.user.token;
+      // the shop forgets the session too, so that a copy of the token is of no use
+      if (token) deps.endSession(token);
       for (const key of LOGOUT_KEYS) deps.store.put(key, null);
       root.reloadCreds();
     },

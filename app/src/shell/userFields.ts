@@ -33,8 +33,11 @@ export const USER_KEY: Readonly<Record<keyof UserFields, string>> = {
 
 export const USER_FIELD_KEYS = Object.entries(USER_KEY) as ReadonlyArray<[keyof UserFields, string]>;
 
-/** The keys that `logout` clears; the address, birth, national code and picture stay. */
-export const LOGOUT_KEYS = [USER_KEY.email, USER_KEY.family, USER_KEY.id, USER_KEY.name, USER_KEY.phone, USER_KEY.token];
+/**
+ * The keys that `logout` clears: every personal field, so that none stays on a phone that
+ * changes hands. The cart, the visited products and the last login's phone stay.
+ */
+export const LOGOUT_KEYS = USER_FIELD_KEYS.map(([, key]) => key);
 
 /** The user as the store holds it; a value of another kind than a text (or the id's number) is none. */
 export function storedUser(read: (key: string) => unknown): UserFields {

@@ -203,6 +203,39 @@ test('a login survives a restart with the store file, shows the last phone, and 
   await expect(current(page).locator('input[type="password"]')).toHaveValue('');
 });
 
+test('logging out ends the session on the shop and leaves no personal data on the phone', async ({ page, shop, openApp }) => {
+  await openApp({ shell: {} });
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await logIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await onScreen(page, 'profile');
+  const file = () => page.evaluate((name) => window.__shellControl.file(name) ?? '', STORE_FILE);
+  await expect.poll(file).toContain('0012345679');
+  const sessions = () => shop.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(DEMO_USER_ID);
+  expect(sessions()).toBe(1);
+
+  const loggedOut = page.waitForResponse((response) => response.url().includes('action=logout'));
+  await current(page).getByText('خروج از حساب کاربری').click();
+  expect((await loggedOut).status()).toBe(200);
+  expect(sessions()).toBe(0);
+  await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
+  // the national code, the address and the birth date leave the store file with the next save
+  await expect.poll(file).not.toContain('0012345679');
+  expect(await file()).not.toContain('ولیعصر');
+  expect(await file()).not.toContain('1370-05-14');
+  expect(await file()).toContain(DEMO_PHONE);
+});
+
+test('a logout goes through when the shop does not know the action', async ({ page, shop, openApp }) => {
+  await page.route('**/api/shop/user/?*action=logout*', (route) => route.fulfill({ status: 404, json: { error: 'unknown action: logout' } }));
+  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openProfile(page);
+  await current(page).getByText('خروج از حساب کاربری').click();
+  await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+});
+
 test('editing the profile with the date picker sends and stores the birth date with "-"', async ({ page, shop, openApp }) => {
   await openApp({ shell: {}, stored: demoStored(shop) });
   await openProfile(page);

@@ -130,6 +130,22 @@ test('banners open their web address in the system browser; "#" opens nothing', 
   expect(opened[1]).toBe(`${shop.url}/page/contact_us/`);
 });
 
+test('a home reply with null where prices should be draws every card, with no price and no error', async ({ page, openApp }) => {
+  let cards = 0;
+  await page.route(HOME, async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    const products = [...reply[1].new_product[1].items, ...reply[2].category_product[1].items.flatMap((item: { products: unknown[] }) => item.products)];
+    for (const product of products) Object.assign(product, { price: null, dis_percentage: null });
+    cards = products.length;
+    await route.fulfill({ response, json: reply });
+  });
+  await openApp();
+  await expect(page.locator('.product-strip .product-card')).toHaveCount(cards);
+  expect(cards).toBeGreaterThan(40);
+  await expect(page.locator('.product-strip .product-card .z-price').first()).toHaveText('');
+});
+
 test('a banner whose link is not a web address opens nothing', async ({ page, shop, openApp }) => {
   shop.db.prepare("UPDATE featured_categories SET banner_link = 'javascript:alert(1)'").run();
   await page.route(HOME, async (route) => {

@@ -29,6 +29,18 @@ describe('priceGroups', () => {
     expect(priceGroups(price)).toBe(shown);
   });
 
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['a record', { price: 1000 }],
+    ['a list', [1000]],
+    ['true', true],
+  ])('shows %s where a price should be as no price, without throwing', (_case, price) => {
+    expect(priceGroups(price)).toBe('');
+  });
+
   it('keeps only the digits of a text that is not a number', () => {
     expect(priceGroups('12a345')).toBe('12,345');
   });

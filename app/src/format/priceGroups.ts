@@ -6,9 +6,13 @@ function group(digits: string): string {
  * The digits of a whole toman amount in groups of three, joined with ",".
  * Amounts with a fraction of a toman (discounts are percentages) are rounded
  * to the nearest toman, halves away from zero; a negative amount keeps its sign.
- * A text that is not a number keeps only its digits.
+ * A text that is not a number keeps only its digits. Anything else (null where a
+ * reply should hold a price, a number that is not finite, a record) is no price:
+ * the empty text.
  */
-export function priceGroups(price: number | string): string {
+export function priceGroups(price: unknown): string {
+  if (typeof price === 'number' && !Number.isFinite(price)) return '';
+  if (typeof price !== 'number' && typeof price !== 'string') return '';
   const text = typeof price === 'number' ? String(price) : price.trim();
   const whole = /^(-?)0*(\d+)$/.exec(text);
   if (whole) {

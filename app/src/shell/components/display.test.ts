@@ -67,6 +67,18 @@ describe('z-price', () => {
   it('shows the grouped amount and nothing else', () => {
     expect(mount(ZPrice, { props: { price: '12345678' } }).text()).toBe('12,345,678');
   });
+
+  it.each([
+    ['null', null],
+    ['no price at all', undefined],
+    ['a number that is not finite', Number.NaN],
+    ['a record', { amount: 5 }],
+  ])('shows nothing, and warns of nothing, for %s', (_case, price) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(mount(ZPrice, { props: { price } }).text()).toBe('');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });
 
 describe('equalize-height-classic', () => {

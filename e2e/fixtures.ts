@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startShop } from '../server/src/app';
 import type { ServerSettings } from '../server/src/settings';
+import { TEST_PASSWORD_COST } from '../server/src/testShop';
 import type { ShopDatabase } from '../server/src/db/database';
 import { DocumentStore } from '../app/src/data/documentStore';
 import { installScriptedShell, SHELL_STATE_KEY, type ShellLog, type ShellScript } from './scriptedShell';
@@ -48,7 +49,8 @@ export const test = base.extend<Fixtures>({
     const shop = await startShop({
       database: ':memory:',
       // the journeys read the SMS codes from the outbox
-      settings: { devRoutes: true, uploadDir: uploads, ...shopSettings },
+      // cheap password hashes: the production cost takes some 0.37 s a hash (README, Security notes)
+      settings: { devRoutes: true, uploadDir: uploads, passwordCost: TEST_PASSWORD_COST, ...shopSettings },
       sms: () => {},
     });
     await use(shop);

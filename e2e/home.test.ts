@@ -131,6 +131,10 @@ test('banners open their web address in the system browser; "#" opens nothing', 
 });
 
 test('a home reply with null where prices should be draws every card, with no price and no error', async ({ page, openApp }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
+  });
   let cards = 0;
   await page.route(HOME, async (route) => {
     const response = await route.fetch();
@@ -143,7 +147,10 @@ test('a home reply with null where prices should be draws every card, with no pr
   await openApp();
   await expect(page.locator('.product-strip .product-card')).toHaveCount(cards);
   expect(cards).toBeGreaterThan(40);
-  await expect(page.locator('.product-strip .product-card .z-price').first()).toHaveText('');
+  const prices = page.locator('.product-strip .product-card-price');
+  await expect(prices).toHaveCount(cards);
+  expect(new Set(await prices.allInnerTexts())).toEqual(new Set(['تومان']));
+  expect(errors).toEqual([]);
 });
 
 test('a banner whose link is not a web address opens nothing', async ({ page, shop, openApp }) => {

@@ -9,6 +9,11 @@ import type { Measurement, Row } from '../lib/types';
 /** The load tool lives in a package of its own, installed on the first run: the root install stays small. */
 const toolDir = path.join(repoRoot, 'bench', 'load');
 const CONNECTIONS = 50;
+/**
+ * One thread of the load tool cannot read 160 kB replies fast enough: alone it ran at 125% CPU
+ * (its own ceiling) with the server at 27%, so its figures were its own. Four share the connections.
+ */
+const TOOL_THREADS = 4;
 function seconds(): number {
   const asked = Number(process.env.BENCH_LOAD_SECONDS);
   return Number.isFinite(asked) && asked > 0 ? asked : 20;
@@ -100,7 +105,7 @@ export const load: Measurement = {
       for (const target of targets) {
         const address = shopActionUrl(url, target.area, target.action);
         // a short run first, so that the figures are of a warm server
-        await autocannon({ url: address, method: target.method, body: target.body, headers: target.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }, connections: 10, duration: 2 });
+        await autocannon({ url: address, method: target.method, body: target.body, headers: target.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }, connections: 10, workers: TOOL_THREADS, duration: 2 });
         bench.log(`load: ${target.title}`);
         const result = await autocannon({
           url: address,
@@ -108,6 +113,7 @@ export const load: Measurement = {
           body: target.body,
           headers: target.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
           connections: CONNECTIONS,
+          workers: TOOL_THREADS,
           duration: seconds(),
         });
         const errors = result.errors + result.timeouts + result.non2xx;

@@ -6,7 +6,7 @@ import { BARRED_PHONE, DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
 import { testShop, type TestShop } from './testShop';
 import { isJalaliDate } from './user';
-import { hashPassword, issueToken } from './users';
+import { issueToken } from './users';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;

@@ -52,6 +52,30 @@ test('the tree goes down four levels, its heading follows, and the back button c
   await onScreen(page, 'main');
 });
 
+test('tiles stay square circles when their pictures arrive after they were squared', async ({ page, openApp }) => {
+  // the pictures are held back until the tiles have been squared
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pictures/category/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp({ shell: {} });
+  await openCategories(page);
+  const pictures = current(page).locator('.categorie-picture');
+  await expect(pictures).toHaveCount(7);
+  const sides = () => pictures.evaluateAll((elements) => elements.map((element) => [element.clientWidth, element.clientHeight]));
+  await expect.poll(async () => (await sides()).every(([width, height]) => width === height)).toBe(true);
+  await expect(current(page).locator('.categorie-picture.z-img-loading')).toHaveCount(7);
+
+  release();
+  await expect(current(page).locator('.categorie-picture.z-img-loaded')).toHaveCount(7);
+  for (const [width, height] of await sides()) {
+    expect(width).toBeGreaterThan(100);
+    expect(height).toBe(width);
+  }
+});
+
 test('a leaf opens the search with the ids of its path and no titles; the page keeps its level for the next visit', async ({
   page,
   openApp,

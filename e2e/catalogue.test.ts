@@ -274,3 +274,43 @@ test('with the category request failing the filter screen still works with its p
   expect(Object.keys(sent[0]!.query.filter.price as object)).toEqual(['min', 'max']);
   expect((sent[0]!.query.filter.category as Record<string, string>).parentId).toBe('');
 });
+
+test('the price range moves in 20 equal steps from the lowest price; the handle not moved keeps the highest price', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  const { down, up } = shop.db.prepare('SELECT MIN(price) AS down, MAX(price) AS up FROM products').get() as { down: number; up: number };
+  const step = (up - down) / 20;
+  const sent = searches(page);
+  await openApp({ shell: {} });
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('فیلتر', { exact: true }).click();
+  await onScreen(page, 'search-filter');
+
+  // right to left: the lower handle stands on the right; drag it a quarter of the way to the left
+  const slider = current(page).locator('.range-slider');
+  const box = (await slider.boundingBox())!;
+  const lower = (await current(page).locator('.range-knob-wrap').first().boundingBox())!;
+  const y = lower.y + lower.height / 2;
+  await page.mouse.move(lower.x + lower.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(lower.x + lower.width / 2 - box.width / 4, y, { steps: 5 });
+  await page.mouse.up();
+  const shownPrices = async () =>
+    (await current(page).locator('.filter-price-text .z-price').allTextContents()).map((text) => Number(text.replace(/,/g, '')));
+  await expect.poll(async () => (await shownPrices())[0]).toBeGreaterThan(down);
+  expect((await shownPrices())[1]).toBe(up);
+
+  const reply = page.waitForResponse(SEARCH);
+  await current(page).getByText('اعمال').click();
+  await expect.poll(() => sent.length).toBe(1);
+  const price = sent[0]!.query.filter.price as { min: string; max: string };
+  expect(price.max).toBe(String(up));
+  const steps = (Number(price.min) - down) / step;
+  expect(steps).toBeGreaterThanOrEqual(1);
+  expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);
+  const found = (await (await reply).json()) as Array<{ price: string }>;
+  expect(found.some((product) => Number(product.price) === up)).toBe(true);
+});

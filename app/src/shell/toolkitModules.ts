@@ -13,14 +13,18 @@ export type ToolkitPart = keyof typeof sources;
 
 const loading = new Map<ToolkitPart, Promise<void>>();
 
-type Toolkit = { loadModule(module: unknown): Promise<void> | void };
+type Toolkit = { loadModule(module: unknown): Promise<void> | void; initialized: boolean };
+type ToolkitModule = { on?: { init?: (this: unknown) => void } };
 
 function load(part: ToolkitPart): Promise<void> {
   let promise = loading.get(part);
   if (!promise) {
     promise = sources[part]().then(
       async ({ default: module }) => {
-        await (f7 as unknown as Toolkit).loadModule(module);
+        const toolkit = f7 as unknown as Toolkit;
+        await toolkit.loadModule(module);
+        // a module loaded after start-up has missed the app's init, where the input module sets up its clear buttons
+        if (toolkit.initialized) (module as ToolkitModule).on?.init?.call(toolkit);
       },
       (error: unknown) => {
         loading.delete(part);

@@ -66,6 +66,17 @@ test('sharing the app: the message ends with the site after two line breaks and 
   ]);
 });
 
+test('a share sheet dismissed by the user is no failure: no dialog', async ({ page, openApp }) => {
+  await openApp({ shell: { share: 'cancel' } });
+  await page.getByRole('link', { name: 'منو' }).click();
+  await page.getByText('معرفی به دوستان و دریافت هدیه').click();
+  await expect.poll(async () => (await shellLog(page)).shares.length).toBe(1);
+  // the next dialog opened is the one asked for, with none before it (whose backdrop would take the tap)
+  await page.locator('.panel-right').getByText('پشتیبانی', { exact: true }).click({ timeout: 5000 });
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page)).toContainText('تمایل دارید پشتیبانی شما به چه شکل باشد؟');
+});
+
 test('without a share sheet the panel says sharing is for phones', async ({ page, openApp }) => {
   await openApp();
   await page.getByRole('link', { name: 'منو' }).click();

@@ -24,6 +24,9 @@ test('a visitor is offered login and no purchase history', async ({ page, openAp
   for (const entry of ['سبد خرید', 'کالاهای بازدید شده', 'پشتیبانی', 'دسته بندی محصولات', 'دانشنامه', 'سوالات متداول']) {
     await expect(panel.getByText(entry, { exact: true })).toBeVisible();
   }
+  // the panel's view holds its page and nothing else
+  expect(await panel.locator('.view').textContent()).not.toContain('[object');
+  await expect(panel.locator('.view > .page')).toHaveCount(1);
 });
 
 test('a logged-in user without a picture is greeted by name beside the default avatar', async ({

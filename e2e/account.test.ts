@@ -176,6 +176,36 @@ test('login names an unknown phone and a wrong password, and the known accounts 
   await onScreen(page, 'login');
 });
 
+test('the fields of the account forms are as wide as the buttons of their column', async ({ page, openApp }) => {
+  await openApp();
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  const screens: Array<[string, string | null]> = [
+    ['login', null],
+    ['register', 'ساخت حساب کاربری جدید'],
+    ['forgot', 'رمز عبور خود را فراموش کرده ام!'],
+  ];
+  for (const [name, link] of screens) {
+    if (link) {
+      await onScreen(page, 'login');
+      await current(page).getByText(link).click();
+    }
+    await onScreen(page, name);
+    const edges = (selector: string) =>
+      current(page)
+        .locator(selector)
+        .evaluateAll((elements) => elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.right)];
+        }));
+    const [button] = await edges('.button-fill');
+    const fields = await edges('.item-input.item-content');
+    expect(fields.length, name).toBeGreaterThan(0);
+    expect(fields, name).toEqual(fields.map(() => button));
+    if (link) await current(page).getByRole('link', { name: 'بازگشت' }).click();
+  }
+});
+
 test('a login survives a restart with the store file, shows the last phone, and logging out changes the profile at once', async ({
   page,
   openApp,

@@ -184,6 +184,30 @@ test('the order sheet sorts the results, and choosing the same order again sends
   expect(sent).toHaveLength(1);
 });
 
+test('the order sheet\'s options start at the right, as its label does and the text reads', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('ترتیب نمایش').click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await expect(sheet.locator('.actions-button').first()).toBeVisible();
+  // the right edge of each line's text
+  const textEnds = (selector: string) =>
+    sheet.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => {
+        const words = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        while (words.nextNode() && !words.currentNode.textContent?.trim());
+        const text = document.createRange();
+        text.selectNodeContents(words.currentNode);
+        return Math.round(text.getBoundingClientRect().right);
+      }),
+    );
+  const [label] = await textEnds('.actions-label');
+  const options = await textEnds('.actions-button');
+  expect(options.length).toBeGreaterThan(1);
+  expect(options).toEqual(options.map(() => label));
+});
+
 test('the filter screen: cascading choosers in sheets, the back button closes a sheet, "اعمال" sends the price range and the path', async ({
   page,
   openApp,

@@ -176,6 +176,36 @@ test('login names an unknown phone and a wrong password, and the known accounts 
   await onScreen(page, 'login');
 });
 
+test('the fields of the account forms are as wide as the buttons of their column', async ({ page, openApp }) => {
+  await openApp();
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  const screens: Array<[string, string | null]> = [
+    ['login', null],
+    ['register', 'ساخت حساب کاربری جدید'],
+    ['forgot', 'رمز عبور خود را فراموش کرده ام!'],
+  ];
+  for (const [name, link] of screens) {
+    if (link) {
+      await onScreen(page, 'login');
+      await current(page).getByText(link).click();
+    }
+    await onScreen(page, name);
+    const edges = (selector: string) =>
+      current(page)
+        .locator(selector)
+        .evaluateAll((elements) => elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.right)];
+        }));
+    const [button] = await edges('.button-fill');
+    const fields = await edges('.item-input.item-content');
+    expect(fields.length, name).toBeGreaterThan(0);
+    expect(fields, name).toEqual(fields.map(() => button));
+    if (link) await current(page).getByRole('link', { name: 'بازگشت' }).click();
+  }
+});
+
 test('a login survives a restart with the store file, shows the last phone, and logging out changes the profile at once', async ({
   page,
   openApp,
@@ -235,6 +265,52 @@ test('editing the profile with the date picker sends and stores the birth date w
   await expect
     .poll(() => page.evaluate((name) => window.__shellControl.file(name) ?? '', STORE_FILE))
     .toContain('1372-05-09');
+});
+
+test('the birth date is a field like the others: a floating label, the same frame, a clear button that empties it', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  await openApp({ shell: {}, stored: { ...demoStored(shop), '-user-birth-': '' } });
+  await openProfile(page);
+  await current(page).getByText('ویرایش اطلاعات').click();
+  await onScreen(page, 'edit-profile');
+  const field = (label: string) =>
+    current(page).locator('.item-input').filter({ has: page.locator('.item-label', { hasText: label }) });
+  const birth = field('تاریخ تولد خود را وارد کنید');
+  const frame = (item: ReturnType<typeof field>) =>
+    item.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.x, width: box.width, background: getComputedStyle(element, '::before').backgroundColor };
+    });
+  await expect(birth).toBeVisible();
+  expect(await frame(birth)).toEqual(await frame(field('نام خانوادگی')));
+  await expect(birth.locator('.input-clear-button')).toBeHidden();
+
+  await birth.locator('input').click();
+  const sheet = page.locator('.jalali-date-sheet.modal-in');
+  await sheet.getByLabel('سال', { exact: true }).selectOption('1365');
+  await sheet.getByLabel('ماه', { exact: true }).selectOption({ label: 'اسفند' });
+  await sheet.getByRole('button', { name: '29', exact: true }).click();
+  await expect(birth.locator('input')).toHaveValue('1365/12/29');
+  // the label moves up above the value, as on a filled field
+  const labelAboveValue = async () => {
+    const [label, input] = await Promise.all([birth.locator('.item-label').boundingBox(), birth.locator('input').boundingBox()]);
+    return label!.y + label!.height <= input!.y + 1;
+  };
+  await expect.poll(labelAboveValue).toBe(true);
+
+  await birth.locator('.input-clear-button').click();
+  await expect(birth.locator('input')).toHaveValue('');
+  await expect(birth.locator('.input-clear-button')).toBeHidden();
+  // as the clear button of a text field empties it
+  await field('ایمیل').locator('.input-clear-button').click();
+  await expect(field('ایمیل').locator('input')).toHaveValue('');
+  const sent = page.waitForRequest((request) => request.url().includes('action=chInfo'));
+  await current(page).getByText('ثبت اطلاعات').click();
+  const record = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('x') ?? '{}') as Record<string, unknown>;
+  expect(record).toMatchObject({ birth: '', email: '' });
 });
 
 test('the picture comes from the photo library, is uploaded and shown; outside the phone the change says so', async ({

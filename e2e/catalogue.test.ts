@@ -52,6 +52,30 @@ test('the tree goes down four levels, its heading follows, and the back button c
   await onScreen(page, 'main');
 });
 
+test('tiles stay square circles when their pictures arrive after they were squared', async ({ page, openApp }) => {
+  // the pictures are held back until the tiles have been squared
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pictures/category/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp({ shell: {} });
+  await openCategories(page);
+  const pictures = current(page).locator('.categorie-picture');
+  await expect(pictures).toHaveCount(7);
+  const sides = () => pictures.evaluateAll((elements) => elements.map((element) => [element.clientWidth, element.clientHeight]));
+  await expect.poll(async () => (await sides()).every(([width, height]) => width === height)).toBe(true);
+  await expect(current(page).locator('.categorie-picture.z-img-loading')).toHaveCount(7);
+
+  release();
+  await expect(current(page).locator('.categorie-picture.z-img-loaded')).toHaveCount(7);
+  for (const [width, height] of await sides()) {
+    expect(width).toBeGreaterThan(100);
+    expect(height).toBe(width);
+  }
+});
+
 test('a leaf opens the search with the ids of its path and no titles; the page keeps its level for the next visit', async ({
   page,
   openApp,
@@ -160,6 +184,30 @@ test('the order sheet sorts the results, and choosing the same order again sends
   expect(sent).toHaveLength(1);
 });
 
+test('the order sheet\'s options start at the right, as its label does and the text reads', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('ترتیب نمایش').click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await expect(sheet.locator('.actions-button').first()).toBeVisible();
+  // the right edge of each line's text
+  const textEnds = (selector: string) =>
+    sheet.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => {
+        const words = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        while (words.nextNode() && !words.currentNode.textContent?.trim());
+        const text = document.createRange();
+        text.selectNodeContents(words.currentNode);
+        return Math.round(text.getBoundingClientRect().right);
+      }),
+    );
+  const [label] = await textEnds('.actions-label');
+  const options = await textEnds('.actions-button');
+  expect(options.length).toBeGreaterThan(1);
+  expect(options).toEqual(options.map(() => label));
+});
+
 test('the filter screen: cascading choosers in sheets, the back button closes a sheet, "اعمال" sends the price range and the path', async ({
   page,
   openApp,
@@ -249,4 +297,44 @@ test('with the category request failing the filter screen still works with its p
   await expect.poll(() => sent.length).toBe(1);
   expect(Object.keys(sent[0]!.query.filter.price as object)).toEqual(['min', 'max']);
   expect((sent[0]!.query.filter.category as Record<string, string>).parentId).toBe('');
+});
+
+test('the price range moves in 20 equal steps from the lowest price; the handle not moved keeps the highest price', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  const { down, up } = shop.db.prepare('SELECT MIN(price) AS down, MAX(price) AS up FROM products').get() as { down: number; up: number };
+  const step = (up - down) / 20;
+  const sent = searches(page);
+  await openApp({ shell: {} });
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('فیلتر', { exact: true }).click();
+  await onScreen(page, 'search-filter');
+
+  // right to left: the lower handle stands on the right; drag it a quarter of the way to the left
+  const slider = current(page).locator('.range-slider');
+  const box = (await slider.boundingBox())!;
+  const lower = (await current(page).locator('.range-knob-wrap').first().boundingBox())!;
+  const y = lower.y + lower.height / 2;
+  await page.mouse.move(lower.x + lower.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(lower.x + lower.width / 2 - box.width / 4, y, { steps: 5 });
+  await page.mouse.up();
+  const shownPrices = async () =>
+    (await current(page).locator('.filter-price-text .z-price').allTextContents()).map((text) => Number(text.replace(/,/g, '')));
+  await expect.poll(async () => (await shownPrices())[0]).toBeGreaterThan(down);
+  expect((await shownPrices())[1]).toBe(up);
+
+  const reply = page.waitForResponse(SEARCH);
+  await current(page).getByText('اعمال').click();
+  await expect.poll(() => sent.length).toBe(1);
+  const price = sent[0]!.query.filter.price as { min: string; max: string };
+  expect(price.max).toBe(String(up));
+  const steps = (Number(price.min) - down) / step;
+  expect(steps).toBeGreaterThanOrEqual(1);
+  expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);
+  const found = (await (await reply).json()) as Array<{ price: string }>;
+  expect(found.some((product) => Number(product.price) === up)).toBe(true);
 });

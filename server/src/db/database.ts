@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { productSearchText } from '../persianText';
+import { productJoinedTitle, productSearchText } from '../persianText';
 import { hashPassword } from '../users';
 import { createSchema, SCHEMA_VERSION, schemaVersionOf, upgradeSchema } from './schema';
 import { seed } from './seed';
@@ -28,6 +28,7 @@ export async function openDatabase(file: string, demo: DemoCredentials): Promise
     db.function('search_text', { deterministic: true }, (title: unknown, description: unknown) =>
       productSearchText(String(title ?? ''), String(description ?? '')),
     );
+    db.function('joined_title', { deterministic: true }, (title: unknown) => productJoinedTitle(String(title ?? '')));
     if (!inMemory) {
       db.pragma('journal_mode = WAL');
       db.pragma('busy_timeout = 5000');

@@ -175,6 +175,46 @@ describe('the seed', () => {
     }
   });
 
+  it('upgrades a file of schema 4, whose product search had no joined titles, to the schema of a new file, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare("UPDATE products SET title = 'مداد رنگی ویرایش‌شده' WHERE id = 1").run();
+      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
+      // the product search of schema 4
+      old.exec(`
+        DROP TRIGGER product_search_insert; DROP TRIGGER product_search_update; DROP TRIGGER product_search_delete;
+        DROP TABLE product_search;
+        CREATE VIRTUAL TABLE product_search USING fts5(search_text, tokenize = 'trigram');
+        INSERT INTO product_search (rowid, search_text) SELECT id, search_text(title, description) FROM products;
+        CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
+          INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+        END;
+        CREATE TRIGGER product_search_update AFTER UPDATE OF id, title, description ON products BEGIN
+          DELETE FROM product_search WHERE rowid = old.id;
+          INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+        END;
+        CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
+          DELETE FROM product_search WHERE rowid = old.id;
+        END;
+      `);
+      old.prepare("UPDATE meta SET value = '4' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(schemaOf(upgraded)).toEqual(expectedSchema);
+      expect(dump(upgraded)).toEqual(expected);
+      const joined = upgraded.prepare('SELECT rowid FROM product_search WHERE joined_title MATCH ?').pluck();
+      expect(joined.all('"مدادرنگیویرایششده"')).toEqual([1]);
+      upgraded.prepare("UPDATE products SET title = 'کیف پول' WHERE id = 1").run();
+      expect(joined.all('"کیفپول"')).toContain(1);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('holds the demo account and one barred account', () => {
     expect(all('SELECT id, phone, status FROM users ORDER BY id')).toEqual([
       { id: DEMO_USER_ID, phone: defaultSettings.demoPhone, status: 'active' },

@@ -23,7 +23,8 @@ export function useCategoryTree(state: CatsPage, router: () => Router.Router) {
       };
       const parents = status === 200 ? topCategories(reply) : undefined;
       if (parents) {
-        services.responseCache.cache(CATEGORIES_CACHE_KEY, reply, Date.now() + CACHE_LIFETIME_MS);
+        // kept in the background: the cache logs its own failures and never rejects
+        void services.responseCache.cache(CATEGORIES_CACHE_KEY, reply, Date.now() + CACHE_LIFETIME_MS);
         use(parents);
         return;
       }

@@ -99,6 +99,7 @@ function node(args, options = {}) {
 
 async function runSteps(names, extra = []) {
   for (const name of names) {
+    if (names.length > 1) console.log(`\n> ${name}`);
     const commands = steps[name]();
     for (const [index, command] of commands.entries()) {
       const args = index === commands.length - 1 ? [...command, ...extra] : command;

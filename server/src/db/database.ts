@@ -44,8 +44,9 @@ export async function seedInMemory(demo: DemoCredentials): Promise<ShopDatabase>
 }
 
 /**
- * The seeded shop as database bytes, made once per process and demo account: seeding costs about
- * 60 ms, copying the bytes about 2 ms, and tests open a fresh shop many times.
+ * The seeded shop as database bytes, made once per demo account and process (per test file where
+ * Vitest keeps test files apart): seeding costs about 60 ms, copying the bytes about 2 ms, and
+ * tests open a fresh shop many times.
  */
 const seededImages = new Map<string, Promise<Buffer>>();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { STORE_FILE, current, dialog, expect, onScreen, pressDialogButton, restartApp, test, type Shop } from './fixtures';
+import { STORE_FILE, current, dialog, expect, onScreen, pressDialogButton, replyRead, restartApp, test, type Shop } from './fixtures';
 
 const DEMO_PHONE = '09121234567';
 const DEMO_PASSWORD = 'tilva1234';
@@ -104,6 +104,7 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
   shop,
   openApp,
 }) => {
+  await page.clock.install();
   await openApp();
   await openProfile(page);
   await current(page).getByText('ورود', { exact: true }).click();
@@ -120,27 +121,34 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
 
   await fill(page, 'کد تایید', '000000');
   const checked = page.waitForResponse((response) => response.url().includes('action=checkCode'));
+  const read = replyRead(page, 'POST', 'user', 'checkCode');
   await current(page).getByText('بررسی کد عبور').click();
   await checked;
-  await page.waitForTimeout(300);
+  await read;
   await expect(dialog(page)).toHaveCount(0);
   await onScreen(page, 'verify');
 
-  // absent for the first 5000 ms, then there
+  // absent for the first 5000 ms, then there: the page's clock jumps to 3 s past its opening
+  // (the screen is under 2 s old here), then past 5 s
   const resend = current(page).getByText('ارسال دوباره کد تایید');
   await expect(resend).toHaveCount(0);
-  await page.waitForTimeout(3000);
+  await page.clock.fastForward(3000);
   await expect(resend).toHaveCount(0);
-  await expect(resend).toBeVisible({ timeout: 4000 });
+  await page.clock.fastForward(2000);
+  // at once, not in a moment of the page's running time
+  expect(await resend.isVisible()).toBe(true);
+  // the shop sends a phone one code per 5 seconds, by its own clock
+  shop.advance(5000);
   const first = await lastCode(shop, '09135550002');
   await resend.click();
   await expect(dialog(page)).toContainText('کد دوباره برای شما فرستاده شد.');
   await pressDialogButton(page, 'تایید');
   await expect(resend).toHaveCount(0);
   expect(await lastCode(shop, '09135550002')).not.toBe(first);
-  await page.waitForTimeout(3500);
+  await page.clock.fastForward(4000);
   await expect(resend).toHaveCount(0);
-  await expect(resend).toBeVisible({ timeout: 4000 });
+  await page.clock.fastForward(1000);
+  expect(await resend.isVisible()).toBe(true);
 });
 
 test('login names an unknown phone and a wrong password, and the known accounts on registration', async ({ page, openApp }) => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, onScreen, pressBack, test } from './fixtures';
+import { current, dialog, expect, onScreen, pressBack, requestsSeen, test } from './fixtures';
 
 const SEARCH = '**/api/shop/search/?*';
 /** The search requests the page sends, with their bodies read. */
@@ -136,6 +136,7 @@ test('typing sends one search 1000 ms after the last letter and shows the produc
   openApp,
 }) => {
   const sent = searches(page);
+  await page.clock.install();
   await openApp();
   await page.getByRole('link', { name: 'جستجو' }).click();
   await onScreen(page, 'search');
@@ -145,7 +146,9 @@ test('typing sends one search 1000 ms after the last letter and shows the produc
   await expect.poll(() => sent.length, { timeout: 3000 }).toBe(1);
   expect(sent[0]!.at - typed).toBeGreaterThanOrEqual(900);
   expect(sent[0]!.query.text).toBe('گوشی');
-  await page.waitForTimeout(1200);
+  // no second search, however long the page waits
+  await page.clock.runFor(2000);
+  await requestsSeen(page);
   expect(sent).toHaveLength(1);
 
   const rows = current(page).locator('.product-row');
@@ -180,7 +183,8 @@ test('the order sheet sorts the results, and choosing the same order again sends
 
   await current(page).getByText('ترتیب نمایش').click();
   await page.locator('.actions-modal.modal-in').getByText('ارزان‌ترین').click();
-  await page.waitForTimeout(500);
+  await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+  await requestsSeen(page);
   expect(sent).toHaveLength(1);
 });
 
@@ -268,12 +272,16 @@ test('a failed search empties the grid and hides the loading indicator without a
   await onScreen(page, 'search');
   await current(page).locator('.search-field').fill('کتری');
   await expect(current(page).locator('.product-card').first()).toBeVisible({ timeout: 4000 });
+  // the failure is held back until the loading indicator has been seen
+  let fail: () => void = () => {};
+  const failing = new Promise<void>((resolve) => (fail = resolve));
   await page.route(SEARCH, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await failing;
     await route.fulfill({ status: 500, body: 'down' });
   });
   await current(page).locator('.search-field').fill('کتاب');
   await expect(current(page).locator('.z-loader')).toBeVisible({ timeout: 3000 });
+  fail();
   await expect(current(page).locator('.z-loader')).toHaveCount(0);
   await expect(current(page).locator('.product-card')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);

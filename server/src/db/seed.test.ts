@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
-import { openDatabase, type ShopDatabase } from './database';
+import { openDatabase, seedInMemory, type ShopDatabase } from './database';
 import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
 
 /**
@@ -41,11 +41,25 @@ describe('the seed', () => {
   const one = (sql: string) => db.prepare(sql).pluck().get();
 
   it('is the same on every run', async () => {
-    const again = await openDatabase(':memory:', defaultSettings);
+    const again = await seedInMemory(defaultSettings);
     const [first, second] = [dump(db), dump(again)];
     again.close();
     expect(second).toEqual(first);
     expect(first.products).toHaveLength(300);
+  });
+
+  it('gives every in-memory open a shop of its own, with the search triggers and foreign keys at work', async () => {
+    const [one, other] = [await openDatabase(':memory:', defaultSettings), await openDatabase(':memory:', defaultSettings)];
+    try {
+      one.prepare("UPDATE products SET title = 'کتری برقی تازه' WHERE id = 1").run();
+      one.prepare('DELETE FROM product_attributes WHERE product_id = 2').run();
+      expect(() => one.prepare('UPDATE products SET category_id = -1 WHERE id = 3').run()).toThrow(/FOREIGN KEY/);
+      expect(one.prepare('SELECT search_text FROM product_search WHERE rowid = 1').pluck().get()).toMatch(/^کتری برقی تازه /);
+      expect(dump(other)).toEqual(dump(db));
+    } finally {
+      one.close();
+      other.close();
+    }
   });
 
   it('attaches every product to a leaf category', () => {

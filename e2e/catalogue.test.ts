@@ -22,6 +22,16 @@ async function openCategories(page: Page): Promise<void> {
 const tile = (page: Page, title: string) => current(page).locator('.categorie-tile', { hasText: title });
 const heading = (page: Page) => current(page).locator('.category-heading');
 
+
+/** Opens the app in a scripted shell, then the search and its filter screen. */
+async function openFilterScreen(page: Page, openApp: (options: { shell: object }) => Promise<void>): Promise<void> {
+  await openApp({ shell: {} });
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('فیلتر', { exact: true }).click();
+  await onScreen(page, 'search-filter');
+}
+
 test('the tree goes down four levels, its heading follows, and the back button climbs one level at a time', async ({
   page,
   openApp,
@@ -217,11 +227,7 @@ test('the filter screen: cascading choosers in sheets, the back button closes a 
   openApp,
 }) => {
   const sent = searches(page);
-  await openApp({ shell: {} });
-  await page.getByRole('link', { name: 'جستجو' }).click();
-  await onScreen(page, 'search');
-  await current(page).getByText('فیلتر', { exact: true }).click();
-  await onScreen(page, 'search-filter');
+  await openFilterScreen(page, openApp);
   const levels = current(page).locator('.filter-levels > ul > li');
   await expect(levels).toHaveCount(1);
 
@@ -315,11 +321,7 @@ test('the price range moves in 20 equal steps from the lowest price; the handle 
   const { down, up } = shop.db.prepare('SELECT MIN(price) AS down, MAX(price) AS up FROM products').get() as { down: number; up: number };
   const step = (up - down) / 20;
   const sent = searches(page);
-  await openApp({ shell: {} });
-  await page.getByRole('link', { name: 'جستجو' }).click();
-  await onScreen(page, 'search');
-  await current(page).getByText('فیلتر', { exact: true }).click();
-  await onScreen(page, 'search-filter');
+  await openFilterScreen(page, openApp);
 
   // right to left: the lower handle stands on the right; drag it a quarter of the way to the left
   const slider = current(page).locator('.range-slider');

@@ -109,6 +109,30 @@ async function runSteps(names, extra = []) {
   }
 }
 
+/**
+ * Runs the steps side by side, each one's output held back and printed whole when it ends, so
+ * that the checks that do not depend on each other cost the time of the slowest.
+ */
+async function runTogether(names) {
+  const codes = await Promise.all(
+    names.map(async (name) => {
+      let output = '';
+      let code = 0;
+      for (const command of steps[name]()) {
+        const { child, ended } = node(command, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '1' } });
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.stderr.on('data', (chunk) => (output += chunk));
+        code = await ended;
+        if (code !== 0) break;
+      }
+      process.stdout.write(`\n> ${name}${code === 0 ? '' : ` (failed, exit ${code})`}\n${output}`);
+      return code;
+    }),
+  );
+  const failed = codes.find((code) => code !== 0);
+  if (failed !== undefined) process.exit(failed);
+}
+
 // --- what is missing or stale ------------------------------------------------------------
 
 function ensureDependencies() {
@@ -197,7 +221,8 @@ const tasks = {
 
   async test() {
     ensureChromium();
-    await runSteps(['typecheck', 'lint', 'unit', 'build', 'e2e']);
+    await runTogether(['typecheck', 'lint', 'unit', 'build']);
+    await runSteps(['e2e']);
   },
 
   async e2e(extra) {

@@ -12,7 +12,6 @@ import { ShopApi } from './data/ShopApi';
 import { EarlyRequests } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
 import { loadFavoriteList } from './product/productApi';
-import { sendLogout } from './account/accountApi';
 import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
 import { installDisplay } from './shell/installDisplay';
 import { keepPagesOfTheHistory } from './shell/stackPages';
@@ -23,11 +22,14 @@ import { openDialog } from './shell/dialogs';
 import { HomeTabHandle } from './shell/HomeTabHandle';
 import { installPushHandler } from './shell/pushHandler';
 import { Slot } from './shell/Slot';
+import { loadOnce } from './shell/loadOnce';
 import { settings } from './shell/settings';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
 Object.assign(Framework7.prototype, { setColors: () => {} });
+
+const accountApi = loadOnce(() => import('./account/accountApi'));
 
 async function start(): Promise<void> {
   // 1–5, at load: display pieces, analytics and the store, the toolkit
@@ -78,7 +80,9 @@ async function start(): Promise<void> {
       appRoot: createAppRoot({
         store: ZDatabase,
         fetchFavorites: (token, done) => loadFavoriteList(shopApi, token, done),
-        endSession: (token) => sendLogout({ shopApi }, token),
+        // the account's requests come with its screens, after the first load; one that cannot load sends nothing
+        endSession: (token) =>
+          void accountApi().then(({ sendLogout }) => sendLogout({ shopApi }, token), (error: unknown) => debugConsole.error('logout', error)),
         openDialog,
         eventBus,
         alert: (text) => app?.alert(text),

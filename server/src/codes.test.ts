@@ -3,6 +3,7 @@ import { CODE_GAP_MS, CODE_LIFETIME_MS, codeGapAfter, FIRST_LONG_GAP_MS, issueCo
 import { openDatabase, type ShopDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
+import { TEST_PASSWORD_COST } from './testShop';
 
 const START = Date.UTC(2026, 2, 21, 9, 0, 0);
 const persian = (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
@@ -12,7 +13,7 @@ const otherThan = (code: string) => (code === '123456' ? '654321' : '123456');
 describe('codes', () => {
   let db: ShopDatabase;
   beforeEach(async () => {
-    db = await openDatabase(':memory:', defaultSettings);
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
   });
   afterEach(() => db.close());
   const use = (code: string, at = START) => useCode(db, DEMO_USER_ID, 'recover', code, at);
@@ -82,7 +83,7 @@ describe('codes', () => {
 describe('requests for codes', () => {
   let db: ShopDatabase;
   beforeEach(async () => {
-    db = await openDatabase(':memory:', defaultSettings);
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
   });
   afterEach(() => db.close());
   const OWNER = '198.51.100.7';

@@ -3,11 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
+import { TEST_PASSWORD_COST } from './testShop';
 import { hashPassword, issueToken, TOKEN_LIFETIME_MS, userFromToken, verifyPassword } from './users';
+
+// the production cost is tested in guards.test.ts; here each hash would take some 0.37 s
+const settings = { ...defaultSettings, passwordCost: TEST_PASSWORD_COST };
+const hash = (password: string) => hashPassword(password, TEST_PASSWORD_COST);
 
 describe('passwords', () => {
   it('are kept as salted scrypt hashes', async () => {
-    const [first, second] = await Promise.all([hashPassword('tilva1234'), hashPassword('tilva1234')]);
+    const [first, second] = await Promise.all([hash('tilva1234'), hash('tilva1234')]);
     expect(first).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(first).not.toContain('tilva1234');
     expect(first).not.toBe(second);
@@ -19,7 +24,7 @@ describe('passwords', () => {
     ['an empty password', 'tilva1234', '', false],
     ['a different case', 'Tilva1234', 'tilva1234', false],
   ])('verify %s', async (_case, stored, given, expected) => {
-    expect(await verifyPassword(given, await hashPassword(stored))).toBe(expected);
+    expect(await verifyPassword(given, await hash(stored))).toBe(expected);
   });
 
   it.each(['', 'plain', 'scrypt$16384$8$1$$', 'scrypt$x$8$1$c2FsdA==$a2V5', 'bcrypt$16384$8$1$c2FsdA==$a2V5'])(
@@ -30,7 +35,7 @@ describe('passwords', () => {
   );
 
   it('of the demo account is the one of the settings', async () => {
-    const db = await openDatabase(':memory:', { ...defaultSettings, demoPassword: 'another pass' });
+    const db = await openDatabase(':memory:', { ...settings, demoPassword: 'another pass' });
     const stored = db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(defaultSettings.demoPhone);
     db.close();
     expect(await verifyPassword('another pass', String(stored))).toBe(true);
@@ -40,7 +45,7 @@ describe('passwords', () => {
 describe('tokens', () => {
   let db: ShopDatabase;
   beforeEach(async () => {
-    db = await openDatabase(':memory:', defaultSettings);
+    db = await openDatabase(':memory:', settings);
   });
   afterEach(() => db.close());
 

@@ -126,14 +126,28 @@ function queryValue(query: Record<string, unknown>, name: string): string | null
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * Charges the request to its client's budgets, before its body is read: every request to the
+ * budget of all actions (a wrong key or an unknown action too), the actions of `actionBudgets` to
+ * theirs as well. The refusal when one is spent; null otherwise.
+ */
+function charge(request: FastifyRequest<{ Params: { area?: string } }>, guards: Guards, at: number): Reply | null {
+  const client = clientOf(request.ip);
+  const wait = guards.limiter.take(['request'], client, at);
+  if (wait > 0) return tooManyRequests(wait);
+  const area = areaBySegment.get(request.params.area ?? '');
+  const action = area === 'search' ? '' : queryValue((request.query ?? {}) as Record<string, unknown>, 'action');
+  const budgets = area === undefined || typeof action !== 'string' ? undefined : actionBudgets[`${area}/${action}`];
+  if (budgets === undefined) return null;
+  const actionWait = guards.limiter.take(budgets, client, at);
+  return actionWait > 0 ? tooManyRequests(actionWait) : null;
+}
+
 async function answer(request: FastifyRequest, options: ApiOptions, guards: Guards, segment: string): Promise<Reply> {
   const { db, settings, areas } = options;
   const at = (options.now ?? Date.now)();
   const sms = options.sms ?? ((line: string) => console.log(line));
   const client = clientOf(request.ip);
-  // every request counts, a refused one too, before anything of it is read
-  const wait = guards.limiter.take(['request'], client, at);
-  if (wait > 0) return tooManyRequests(wait);
   const query = (request.query ?? {}) as Record<string, unknown>;
   if (queryValue(query, 'key') !== settings.apiKey) return refuse(403, 'wrong or missing key');
 
@@ -155,12 +169,6 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
     if (request.method !== 'POST') return refuse(405, `use a multipart POST for ${actionName}`);
   } else if (declaration.method !== request.method) {
     return refuse(405, `use ${declaration.method} for ${actionName || 'search'}`);
-  }
-
-  const budgets = actionBudgets[`${areaName}/${actionName}`];
-  if (budgets !== undefined) {
-    const actionWait = guards.limiter.take(budgets, client, at);
-    if (actionWait > 0) return tooManyRequests(actionWait);
   }
 
   const context: RequestContext = {
@@ -243,6 +251,11 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
       (_request, body, done) => done(null, new URLSearchParams(body as string)),
     );
 
+    // before the body is read: a spent budget costs the server no parsing
+    api.addHook('onRequest', async (request: FastifyRequest<{ Params: { area?: string } }>, reply) => {
+      const refused = charge(request, guards, (options.now ?? Date.now)());
+      if (refused !== null) return send(reply, refused);
+    });
     const handler = async (request: FastifyRequest<{ Params: { area?: string } }>, reply: FastifyReply) =>
       send(reply, await answer(request, options, guards, request.params.area ?? ''));
     for (const url of [API_PATH, API_PATH.replace(/\/$/, ''), `${API_PATH}:area`, `${API_PATH}:area/`]) {

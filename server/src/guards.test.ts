@@ -194,6 +194,9 @@ describe('the rate limit of every action', () => {
     for (let i = 0; i < 2; i += 1) expect((await s.get('root', 'searchSetting')).statusCode).toBe(200);
     const refused = await s.get('root', 'searchSetting');
     expect(refused.statusCode).toBe(429);
+    // refused before its body is read: a body over the size limit would be a 413 otherwise
+    const large = await s.fastify.inject({ method: 'POST', url: apiUrl('user', 'report'), headers: formHeaders, payload: `x=${'a'.repeat(2 * 1024 * 1024)}` });
+    expect(large.statusCode).toBe(429);
     const other = await s.fastify.inject({ method: 'GET', url: apiUrl('root', 'searchSetting'), remoteAddress: client(3) });
     expect(other.statusCode).toBe(200);
     s.advance(Number(refused.headers['retry-after']) * 1000);

@@ -14,6 +14,7 @@ import { sessionActions } from './session';
 import { registerDevRoutes } from './sms';
 import { userActions } from './user';
 import { registerUserPictures } from './userPictures';
+import type { Passwords } from './users';
 
 export interface ServerOptions {
   /** A file path or ':memory:'. */
@@ -27,6 +28,8 @@ export interface ServerOptions {
   sms?: (line: string) => void;
   /** The clock of the API; default Date.now. */
   now?: () => number;
+  /** The password hasher; default one of the settings. */
+  passwords?: Passwords;
 }
 
 function registerApp(fastify: FastifyInstance, appDir: string): void {
@@ -94,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     settings,
     areas: { root: rootActions, product: productActions, user: { ...userActions, ...sessionActions }, search: searchActions },
     now: options.now,
+    passwords: options.passwords,
     sms: options.sms ?? ((line) => console.log(line)),
   });
   registerUserPictures(fastify, db, settings.uploadDir);

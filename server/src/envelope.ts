@@ -28,6 +28,8 @@ export interface ApiOptions {
   now?: () => number;
   /** Receives the console line of each SMS; default console.log. */
   sms?: (line: string) => void;
+  /** The password hasher; default one of the settings' cost and `hashesAtOnce` (tests watch theirs). */
+  passwords?: Passwords;
 }
 
 const areaBySegment = new Map<string, AreaName>(
@@ -235,7 +237,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
   const guards: Guards = {
     limiter: new RateLimiter(budgetsOf(settings)),
     loginTries: { byPhone: new Backoff(LOGIN_BACKOFF.byPhone), byClient: new Backoff(LOGIN_BACKOFF.byClient) },
-    passwords: new Passwords(settings.passwordCost, settings.hashesAtOnce),
+    passwords: options.passwords ?? new Passwords(settings.passwordCost, settings.hashesAtOnce),
     allowedHosts: allowedHostsOf(settings),
     replies: new SharedReplies(),
   };

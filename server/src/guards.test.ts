@@ -11,7 +11,7 @@ import { openDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings, type ServerSettings } from './settings';
 import { apiUrl, formBody, formHeaders, TEST_PASSWORD_COST, testShop, type TestShop } from './testShop';
-import { hashPassword, Passwords } from './users';
+import { hashPassword, Passwords, verifyPassword } from './users';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;
@@ -65,23 +65,30 @@ describe('login tries', () => {
     expect(((await login(s, DEMO_PASSWORD, client(1))).json() as LoginReply).login).toHaveLength(1);
   });
 
-  it('take as long for a phone without an account as for one with', async () => {
-    const s = await open({ passwordCost: 14, hashLimitPerMinute: 100 });
-    const median = async (phoneNumber: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        // an hour apart, so that no try waits for the ones before
-        s.advance(60 * 60_000);
-        const started = performance.now();
-        expect((await login(s, 'wrong-1234', client(i), phoneNumber)).statusCode).toBe(200);
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[2]!;
-    };
-    await median(DEMO_PHONE);
-    const known = await median(DEMO_PHONE);
-    const unknown = await median('09121234568');
-    expect(unknown).toBeGreaterThan(known * 0.5);
+  it('check one hash of the same cost for a phone without an account as for one with', async () => {
+    const checked: string[] = [];
+    const made: string[] = [];
+    const passwords = new Passwords(TEST_PASSWORD_COST, 2, {
+      hash: async (password, cost) => {
+        const hash = await hashPassword(password, cost);
+        made.push(hash);
+        return hash;
+      },
+      verify: async (password, stored) => {
+        checked.push(stored.split('$')[1]!);
+        return verifyPassword(password, stored);
+      },
+    });
+    shop = await testShop({ passwords });
+    const cost = String(2 ** TEST_PASSWORD_COST);
+    for (const [phoneNumber, avaliblePhone] of [[DEMO_PHONE, 1], ['09121234568', 0], ['09121234569', 0], [DEMO_PHONE, 1]] as const) {
+      checked.length = 0;
+      const reply = await shop.post('user', 'Login', { phoneNumber, password: 'wrong-1234' });
+      expect(reply.json()).toEqual({ avaliblePhone, login: [] });
+      expect(checked).toEqual([cost]);
+    }
+    // the stand-in is made once, at the cost of new hashes
+    expect(made.map((hash) => hash.split('$')[1])).toEqual([cost]);
   });
 });
 

@@ -23,6 +23,9 @@ describe('settings', () => {
       DEV_ROUTES: '1',
       RECOVERY_CODE_IN_REPLY: 'on',
       UPLOAD_DIR: 'tmp/uploads',
+      ANDROID_PACKAGE: 'ir.example.shop',
+      ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'01:'.repeat(31)}01`,
+      IOS_APP_ID: 'ABCDE12345.ir.example.shop',
     });
     expect(settings).toEqual({
       port: 9090,
@@ -37,6 +40,9 @@ describe('settings', () => {
       devRoutes: true,
       recoveryCodeInReply: true,
       uploadDir: path.join(repoRoot, 'tmp', 'uploads'),
+      androidPackage: 'ir.example.shop',
+      androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'01:'.repeat(31)}01`],
+      iosAppId: 'ABCDE12345.ir.example.shop',
     });
     expect(readSettings({ DB_FILE: ':memory:', DEV_ROUTES: 'no', UPLOAD_DIR: '/srv/pictures' })).toMatchObject({
       dbFile: ':memory:',
@@ -57,6 +63,9 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
     [{ DEMO_PHONE: '9121234567' }, /DEMO_PHONE/],
     [{ DEMO_PHONE: '09120000002' }, /DEMO_PHONE/],
+    [{ ANDROID_PACKAGE: 'tilva' }, /ANDROID_PACKAGE/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
+    [{ IOS_APP_ID: 'ir.tilva.shop' }, /IOS_APP_ID/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -28,6 +28,11 @@ export interface ServerSettings {
   recoveryCodeInReply: boolean;
   /** Where the users' pictures are kept. */
   uploadDir: string;
+  /** App links: the Android package that opens the site's product pages, and its signing certificates' SHA-256. */
+  androidPackage: string;
+  androidCertFingerprints: string[];
+  /** App links on iOS: the app's "TEAMID.bundle-id"; null: none is named. */
+  iosAppId: string | null;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -43,6 +48,9 @@ export const defaultSettings: Readonly<ServerSettings> = {
   devRoutes: false,
   recoveryCodeInReply: false,
   uploadDir: path.join(repoRoot, 'var', 'uploads'),
+  androidPackage: 'ir.tilva.shop',
+  androidCertFingerprints: [],
+  iosAppId: null,
 };
 
 function httpAddress(name: string, value: string): string {
@@ -69,6 +77,17 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
   }
   if (settings.updateUrl !== null) httpAddress('UPDATE_URL', settings.updateUrl);
   if (settings.publicUrl !== null) httpAddress('PUBLIC_URL', settings.publicUrl);
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(settings.androidPackage)) {
+    throw new Error('ANDROID_PACKAGE must be a package name such as ir.tilva.shop');
+  }
+  for (const fingerprint of settings.androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new Error('ANDROID_CERT_SHA256 must be SHA-256 fingerprints as 32 upper-case hex pairs joined by ":", comma-separated');
+    }
+  }
+  if (settings.iosAppId !== null && !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(settings.iosAppId)) {
+    throw new Error('IOS_APP_ID must be the team id, ".", and the bundle id');
+  }
   if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
   if (!/^09\d{9}$/.test(settings.demoPhone) || settings.demoPhone === BARRED_PHONE) {
     throw new Error(`DEMO_PHONE must be 09 and nine more digits, other than the barred account's ${BARRED_PHONE}`);
@@ -99,5 +118,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     devRoutes: flag('DEV_ROUTES'),
     recoveryCodeInReply: flag('RECOVERY_CODE_IN_REPLY'),
     uploadDir: uploadDir === undefined ? defaultSettings.uploadDir : path.resolve(repoRoot, uploadDir),
+    androidPackage: text('ANDROID_PACKAGE') ?? defaultSettings.androidPackage,
+    androidCertFingerprints: (text('ANDROID_CERT_SHA256') ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim().toUpperCase())
+      .filter(Boolean),
+    iosAppId: text('IOS_APP_ID') ?? null,
   });
 }

@@ -21,8 +21,9 @@ import { createAppRoot } from './shell/AppRoot';
 import { openDialog } from './shell/dialogs';
 import { HomeTabHandle } from './shell/HomeTabHandle';
 import { installPushHandler } from './shell/pushHandler';
+import { ProductLinks, productOfAppAddress, productOfSiteLink } from './shell/productLinks';
 import { Slot } from './shell/Slot';
-import { settings } from './shell/settings';
+import { settings, siteBase } from './shell/settings';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
@@ -62,6 +63,10 @@ async function start(): Promise<void> {
     }
   }
   let app: AppContext | null = null;
+  // the app's own product address opens that product once the main screen is there
+  const productLinks = new ProductLinks();
+  const startProduct = productOfAppAddress(window.location.pathname);
+  if (startProduct !== undefined) productLinks.open(startProduct);
   ZDatabase.connect(platform);
   ZDatabase.setup(inMemory, () => {
     // 14
@@ -84,6 +89,8 @@ async function start(): Promise<void> {
       early,
       homeTab: new HomeTabHandle(),
       pendingFilter: new Slot(),
+      productDetails: new Slot(),
+      productLinks,
     });
     // 15
     const root = createApp(RootView).provide(APP_CONTEXT, app);
@@ -92,6 +99,10 @@ async function start(): Promise<void> {
   });
   // a press before the app is built does nothing
   platform.onBackButton(() => app?.__handle_back_button());
+  platform.onAppLink((url) => {
+    const productId = productOfSiteLink(url, siteBase());
+    if (productId !== undefined) productLinks.open(productId);
+  });
 }
 
 start().catch((error: unknown) => debugConsole.error('start-up', error));

@@ -8,6 +8,7 @@ const sources = {
   actions: () => import('./toolkit/actionsModule'),
   smartSelect: () => import('./toolkit/smartSelectModule'),
   range: () => import('./toolkit/rangeModule'),
+  photoBrowser: () => import('./toolkit/photoBrowserModule'),
 } as const;
 
 export type ToolkitPart = keyof typeof sources;
@@ -16,13 +17,15 @@ const loaders = Object.fromEntries(
   Object.entries(sources).map(([part, source]) => [
     part,
     loadOnce(async () => {
-      const { default: module } = await source();
-      await f7.loadModule(module);
+      const { default: loaded } = await source();
+      // a part may be several modules, installed in their order
+      for (const module of [loaded].flat()) await f7.loadModule(module);
     }),
   ]),
 ) as Record<ToolkitPart, () => Promise<void>>;
 
-function load(part: ToolkitPart): Promise<void> {
+/** Loads a part of the toolkit when a press first needs it. */
+export function load(part: ToolkitPart): Promise<void> {
   return loaders[part]();
 }
 

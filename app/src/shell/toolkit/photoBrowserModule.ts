@@ -1,6 +1,10 @@
 import type { Framework7Plugin } from 'framework7/types';
 import PhotoBrowser from 'framework7/components/photo-browser';
 import 'framework7/components/photo-browser/css/rtl';
+import './photoBrowserDark.css';
+// the full-screen viewer opens in one of the toolkit's popups
+import Popup from 'framework7/components/popup';
+import 'framework7/components/popup/css/rtl';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -21,4 +25,4 @@ const zoomingSliders: Framework7Plugin = {
   },
 };
 
-export default [zoomingSliders, PhotoBrowser];
+export default [zoomingSliders, Popup, PhotoBrowser];

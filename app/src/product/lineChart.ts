@@ -3,6 +3,7 @@
 import {
   CategoryScale,
   Chart,
+  Colors,
   Legend,
   LineController,
   LineElement,
@@ -12,7 +13,8 @@ import {
   type Plugin,
 } from 'chart.js';
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend);
+// Colors gives the library's own default palette
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend, Colors);
 
 /** Each point's value written beside it. */
 const pointValues: Plugin<'line'> = {
@@ -60,6 +62,8 @@ export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: 
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      // Latin digits grouped by three, as every price of the app is written
+      locale: 'en-US',
       // 20 px from the top and 10 from the right; the axes below take what is left of the height
       layout: { padding: { top: 20, right: 10 } },
       scales: { x: { type: 'category' }, y: { type: 'linear' } },

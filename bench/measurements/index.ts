@@ -1,8 +1,19 @@
 import type { Measurement } from '../lib/types';
 import { coldStartMeasurement } from './coldStart';
 import { firstLoad } from './firstLoad';
+import { productHeap } from './productHeap';
+import { productOpen } from './productOpen';
 import { searchGrid } from './searchGrid';
 import { searchLatency } from './searchLatency';
+import { visitedSave } from './visitedSave';
 
 /** In the order they run and print; a new measurement only needs adding here. */
-export const measurements: Measurement[] = [firstLoad, coldStartMeasurement, searchLatency, searchGrid];
+export const measurements: Measurement[] = [
+  firstLoad,
+  coldStartMeasurement,
+  searchLatency,
+  searchGrid,
+  productOpen,
+  productHeap,
+  visitedSave,
+];

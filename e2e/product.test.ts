@@ -121,6 +121,23 @@ test('the gallery follows the main picture, and a pressed picture opens full scr
   await expect(slides.first().locator('.z-img, [style*="background-image"]').first()).toHaveCSS('background-image', new RegExp(`/pictures/product/${id}\\.png`));
   await expect(slides.nth(1).locator('[style*="background-image"]').first()).toHaveCSS('background-image', new RegExp(`/pictures/product/${id}-2\\.png`));
 
+  const cdp = await context.newCDPSession(page);
+  // a finger drags the pictures along: right to left is the reading order, so the next one comes from the left
+  const sliderBox = (await productPage(page).locator('.product-slider').boundingBox())!;
+  const y = sliderBox.y + sliderBox.height / 2;
+  const drag = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= 8; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const bullets = productPage(page).locator('.swiper-pagination-bullet');
+  await drag(60, 330);
+  await expect(bullets.nth(1)).toHaveClass(/swiper-pagination-bullet-active/);
+  await drag(330, 60);
+  await expect(bullets.nth(0)).toHaveClass(/swiper-pagination-bullet-active/);
+
   await slides.first().tap();
   const viewer = page.locator('.photo-browser');
   await expect(viewer).toBeVisible();
@@ -131,7 +148,6 @@ test('the gallery follows the main picture, and a pressed picture opens full scr
   // two fingers spread apart over the picture
   const box = (await viewer.locator('.swiper-zoom-container').boundingBox())!;
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-  const cdp = await context.newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -471,4 +487,30 @@ test('similar products come in a strip whose card opens a new product page', asy
   await card.locator('.product-card-title').click();
   await expect(page.locator('.view-main > .page-current .product-title')).toHaveText(title);
   await expect(page.locator('.view-main > .page[data-name="product"]')).toHaveCount(2);
+});
+
+test('a slow product reply shows the loading indicator until it arrives; a slow rating changes only the stars', async ({ page, shop }) => {
+  let releaseDetail: () => void = () => {};
+  const detailHeld = new Promise<void>((resolve) => (releaseDetail = resolve));
+  await page.route('**/api/shop/?*action=detail_pro*', async (route) => {
+    await detailHeld;
+    await route.continue();
+  });
+  let releaseRate: () => void = () => {};
+  const rateHeld = new Promise<void>((resolve) => (releaseRate = resolve));
+  await page.route('**/api/shop/product/?*action=getRate*', async (route) => {
+    await rateHeld;
+    await route.continue();
+  });
+  shop.db.prepare('DELETE FROM ratings WHERE product_id = 3').run();
+  shop.db.prepare("INSERT INTO ratings (product_id, stars, rated_at) VALUES (3, 4, '2026-01-01 00:00:00')").run();
+  await page.goto(`${shop.url}/app/product/3`);
+  await onScreen(page, 'product');
+  await expect(productPage(page).locator('.z-loader')).toBeVisible();
+  releaseDetail();
+  await expect(productPage(page).locator('.product-title')).toHaveText(titleOf(shop, '3'));
+  await expect(productPage(page).locator('.z-loader')).toHaveCount(0);
+  await expect(productPage(page).locator('.star-rating')).toHaveAttribute('aria-label', 'امتیاز ۰ از ۵');
+  releaseRate();
+  await expect(productPage(page).locator('.star-rating')).toHaveAttribute('aria-label', 'امتیاز ۴ از ۵');
 });

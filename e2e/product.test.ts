@@ -259,6 +259,14 @@ test.describe('sharing a product', () => {
     await expect(page.getByRole('link', { name: 'باز کردن در برنامه‌ی تیلوا' })).toHaveAttribute('href', '/app/product/3');
   });
 
+  test('a share sheet dismissed by the user is no failure', async ({ page, shop, openApp }) => {
+    await openProduct(page, shop, '3', openApp, { shell: { share: 'cancel' } });
+    await productPage(page).getByRole('button', { name: 'اشتراک گذاری' }).click();
+    await expect.poll(async () => (await shellLog(page)).shares.length).toBe(1);
+    await expect(productPage(page).getByRole('button', { name: 'اشتراک گذاری' })).toBeEnabled();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a failed share offers a retry that shares again', async ({ page, shop, openApp }) => {
     await openProduct(page, shop, '3', openApp, { shell: { share: 'fail' } });
     await productPage(page).getByRole('button', { name: 'اشتراک گذاری' }).click();

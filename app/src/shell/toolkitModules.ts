@@ -19,10 +19,19 @@ const loaders = Object.fromEntries(
     loadOnce(async () => {
       const { default: loaded } = await source();
       // a part may be several modules, installed in their order
-      for (const module of [loaded].flat()) await f7.loadModule(module);
+      for (const module of [loaded].flat()) {
+        await f7.loadModule(module);
+        // a module loaded after start-up has missed the app's init, where the input module sets up its clear buttons
+        if (f7.initialized) (module as ToolkitModule).on?.init?.call(f7);
+      }
     }),
   ]),
 ) as Record<ToolkitPart, () => Promise<void>>;
+
+/** A toolkit module's own start-up hook: its typings leave it out. */
+interface ToolkitModule {
+  on?: { init?: (this: unknown) => void };
+}
 
 /** Loads a part of the toolkit when a press first needs it. */
 export function load(part: ToolkitPart): Promise<void> {

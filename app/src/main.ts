@@ -11,7 +11,7 @@ import { ZDatabaseStore } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
 import { EarlyRequests } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
-import { loadFavoriteList } from './product/productApi';
+import { loadFavoriteList } from './product/favoriteList';
 import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
 import { installDisplay } from './shell/installDisplay';
 import { keepPagesOfTheHistory } from './shell/stackPages';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromWire } from '../../../contract/unchecked';
-import { isRatingTaken, isSaved, readFavorites, readRate, readSimilarProducts } from './productApi';
+import { readFavorites } from './favoriteList';
+import { isRatingTaken, isSaved, readRate, readSimilarProducts } from './productApi';
 
 describe('readFavorites', () => {
   const entry = { id: '3', product_id: '42', title: 'گوشی', image: 'http://shop.test/p/42.svg' };

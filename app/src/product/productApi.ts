@@ -1,8 +1,8 @@
 // How the product screens reach the shop: each request built here and each
-// reply read by the pure readers beside it.
-import type { FavoriteEntry, GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord, StatusReply } from '../../../contract/api';
+// reply read by the pure readers beside it. The favourites that start-up loads
+// are in favoriteList.ts, so that the first load carries none of this.
+import type { GetRateReply, PricePoint, ProductComment, ProductRecord, StatusReply } from '../../../contract/api';
 import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
-import type { ShopApi } from '../data/ShopApi';
 import { readReal } from '../format/readNumber';
 import type { AppContext } from '../shell/appContext';
 import { readComments } from './comments';
@@ -11,22 +11,6 @@ import { readProductDetail, type ProductDetail } from './productDetail';
 
 type Shop = Pick<AppContext, 'shopApi'>;
 type UserShop = Pick<AppContext, 'shopApi' | '$token'>;
-
-/** The favourites of a `getFav` reply; undefined for a reply that is not a list of records. */
-export function readFavorites(reply: Unchecked<GetFavReply>): FavoriteEntry[] | undefined {
-  if (!isList(reply) || !reply.every(isRecord)) return undefined;
-  return reply.filter(isRecord).map((entry) => ({
-    id: textOf(entry.id),
-    product_id: textOf(entry.product_id),
-    title: textOf(entry.title),
-    image: textOf(entry.image),
-  }));
-}
-
-/** The user's favourites; a failure gives undefined and no message. */
-export function loadFavoriteList(shopApi: ShopApi, token: string, done: (favorites: FavoriteEntry[] | undefined) => void): void {
-  shopApi.postAction('product', 'getFav', { token }, (reply, status) => done(status === 200 ? readFavorites(reply) : undefined));
-}
 
 /** The product's rating: a number, or a text holding one; undefined for anything else. */
 export function readRate(reply: Unchecked<GetRateReply>): number | undefined {

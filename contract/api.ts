@@ -131,8 +131,8 @@ export interface ProductAttribute {
 /** The product's place in the category tree; the lower levels may be missing. */
 export interface ProductCategories {
   parent?: { id: string; title: string };
-  child?: { title: string };
-  child_child?: { title: string };
+  child?: { id?: string; title: string };
+  child_child?: { id?: string; title: string };
 }
 
 /** The first element of `detail_pro`: the product itself. */

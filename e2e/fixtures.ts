@@ -20,6 +20,8 @@ export interface AppOptions {
   stored?: Record<string, unknown>;
   /** Wait for the home tab's first product card. */
   waitForHome?: boolean;
+  /** The app's address to open, "/app/" when not given (a product's "/app/product/ID", say). */
+  path?: string;
 }
 
 interface Fixtures {
@@ -111,8 +113,8 @@ export const test = base.extend<Fixtures>({
         );
         await page.addInitScript(installScriptedShell, options.shell);
       }
-      await page.goto(`${shop.url}/app/`);
-      if (options.waitForHome !== false) await expect(page.locator('.product-card').first()).toBeVisible();
+      await page.goto(`${shop.url}${options.path ?? '/app/'}`);
+      if (options.waitForHome !== false && options.path === undefined) await expect(page.locator('.product-card').first()).toBeVisible();
     });
   },
 });

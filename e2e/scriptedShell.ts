@@ -26,6 +26,8 @@ declare global {
     __shellLog: ShellLog;
     __shellControl: {
       back(): void;
+    /** The phone opens an address of the shop's site in the app. */
+    appLink(url: string): void;
       file(name: string): string | null;
       secure(key: string): string | null;
     };
@@ -45,11 +47,13 @@ export function installScriptedShell(script: ShellScript): void {
   const save = () => localStorage.setItem(stateKey, JSON.stringify(state));
   const log: ShellLog = { shares: [], opened: [], dialled: [], exits: 0, statusBar: [] };
   let backHandler: (() => void) | null = null;
+  let appLinkHandler: ((url: string) => void) | null = null;
   const missing = (name: string) => Promise.reject(new Error(`${name}: no such file`));
 
   window.__shellLog = log;
   window.__shellControl = {
     back: () => backHandler?.(),
+    appLink: (url) => appLinkHandler?.(url),
     file: (name) => state.files[name] ?? null,
     secure: (key) => state.secure[key] ?? null,
   };
@@ -60,6 +64,9 @@ export function installScriptedShell(script: ShellScript): void {
     appVersion: () => Promise.resolve(script.version ?? '1.0.4'),
     onBackButton: (handler) => {
       backHandler = handler;
+    },
+    onAppLink: (handler) => {
+      appLinkHandler = handler;
     },
     exitApp: () => {
       log.exits += 1;

@@ -11,7 +11,7 @@ import { ZDatabaseStore } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
 import { EarlyRequests } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
-import { loadFavoriteList } from './product/productApi';
+import { loadFavoriteList } from './product/favoriteList';
 import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
 import { installDisplay } from './shell/installDisplay';
 import { keepPagesOfTheHistory } from './shell/stackPages';
@@ -21,9 +21,10 @@ import { createAppRoot } from './shell/AppRoot';
 import { openDialog } from './shell/dialogs';
 import { HomeTabHandle } from './shell/HomeTabHandle';
 import { installPushHandler } from './shell/pushHandler';
+import { ProductLinks, productOfAppAddress, productOfSiteLink } from './shell/productLinks';
 import { Slot } from './shell/Slot';
 import { loadOnce } from './shell/loadOnce';
-import { settings } from './shell/settings';
+import { settings, siteBase } from './shell/settings';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
@@ -65,6 +66,10 @@ async function start(): Promise<void> {
     }
   }
   let app: AppContext | null = null;
+  // the app's own product address opens that product once the main screen is there
+  const productLinks = new ProductLinks();
+  const startProduct = productOfAppAddress(window.location.pathname);
+  if (startProduct !== undefined) productLinks.open(startProduct);
   ZDatabase.connect(platform);
   ZDatabase.setup(inMemory, () => {
     // 14
@@ -90,6 +95,8 @@ async function start(): Promise<void> {
       early,
       homeTab: new HomeTabHandle(),
       pendingFilter: new Slot(),
+      productDetails: new Slot(),
+      productLinks,
     });
     // 15
     const root = createApp(RootView).provide(APP_CONTEXT, app);
@@ -98,6 +105,10 @@ async function start(): Promise<void> {
   });
   // a press before the app is built does nothing
   platform.onBackButton(() => app?.__handle_back_button());
+  platform.onAppLink((url) => {
+    const productId = productOfSiteLink(url, siteBase());
+    if (productId !== undefined) productLinks.open(productId);
+  });
 }
 
 start().catch((error: unknown) => debugConsole.error('start-up', error));

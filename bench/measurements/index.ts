@@ -2,8 +2,20 @@ import type { Measurement } from '../lib/types';
 import { coldStartMeasurement } from './coldStart';
 import { firstLoad } from './firstLoad';
 import { load } from './load';
+import { productHeap } from './productHeap';
+import { productOpen } from './productOpen';
 import { searchGrid } from './searchGrid';
 import { searchLatency } from './searchLatency';
+import { visitedSave } from './visitedSave';
 
 /** In the order they run and print; a new measurement only needs adding here. */
-export const measurements: Measurement[] = [firstLoad, coldStartMeasurement, searchLatency, searchGrid, load];
+export const measurements: Measurement[] = [
+  firstLoad,
+  coldStartMeasurement,
+  searchLatency,
+  searchGrid,
+  load,
+  productOpen,
+  productHeap,
+  visitedSave,
+];

@@ -11,7 +11,7 @@ describe('the built app under /app/', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-app-'));
     fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>تیلوا</title>');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><head><title>تیلوا</title></head>');
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
     shop = await testShop({ appDir: dir });
   });
@@ -33,6 +33,16 @@ describe('the built app under /app/', () => {
     const reply = await get(url);
     expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("serves the app's page at a product's app address, with a base that its relative assets resolve against", async () => {
+    const reply = await get('/app/product/42');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toMatch(/^<!doctype html><head>\s*<base href="\/app\/"><title>تیلوا<\/title>/);
+    expect(new URL('./assets/index-abc123.js', new URL('/app/', 'http://shop.test/app/product/42')).pathname).toBe(
+      '/app/assets/index-abc123.js',
+    );
   });
 
   it('serves hashed assets as immutable', async () => {

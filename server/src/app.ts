@@ -6,10 +6,11 @@ import { openDatabase, type ShopDatabase } from './db/database';
 import { registerApi } from './envelope';
 import { registerPictures } from './pictures';
 import { productActions } from './product';
+import { productDetailActions } from './productDetail';
 import { rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
-import { registerSite } from './site';
+import { registerAppLinks, registerSite } from './site';
 import { sessionActions } from './session';
 import { registerDevRoutes } from './sms';
 import { userActions } from './user';
@@ -41,6 +42,12 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
     fastify.get('/app/*', notBuilt);
     return;
   }
+  // The app's address of a product is the app's page; its assets are relative, so it names its base.
+  const indexFile = path.join(appDir, 'index.html');
+  fastify.get('/app/product/:id', async (_request, reply) => {
+    const page = (await fs.promises.readFile(indexFile, 'utf8')).replace(/<head>/i, '<head>\n    <base href="/app/">');
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  });
   void fastify.register(fastifyStatic, {
     root: path.resolve(appDir),
     prefix: '/app/',
@@ -95,7 +102,12 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerApi(fastify, {
     db,
     settings,
-    areas: { root: rootActions, product: productActions, user: { ...userActions, ...sessionActions }, search: searchActions },
+    areas: {
+      root: { ...rootActions, ...productDetailActions },
+      product: productActions,
+      user: { ...userActions, ...sessionActions },
+      search: searchActions,
+    },
     now: options.now,
     passwords: options.passwords,
     sms: options.sms ?? ((line) => console.log(line)),
@@ -104,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerPictures(fastify, db);
   if (settings.devRoutes) registerDevRoutes(fastify, db);
   registerSite(fastify, db, settings);
+  registerAppLinks(fastify, settings);
   registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
 
   try {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GetFavReply } from '../../contract/api';
+import type { GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord } from '../../contract/api';
+import { UNREVIEWED_PRODUCT_ID } from './db/seedProducts';
 import { DEMO_FAVORITES, DEMO_USER_ID } from './db/seedUsers';
+import { MAX_COMMENT_LENGTH, commentDate } from './product';
 import { testShop } from './testShop';
 import { issueToken } from './users';
 
@@ -45,5 +47,131 @@ describe('getFav', () => {
     const reply = await shop.post('product', 'getFav', { token: token() });
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the product area', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  let token: string;
+  beforeAll(async () => {
+    shop = await testShop();
+    token = issueToken(shop.db, DEMO_USER_ID);
+  });
+  afterAll(() => shop.close());
+  const post = (action: string, record: unknown) => shop.post('product', action, record);
+  const favoriteIds = async () =>
+    ((await post('getFav', { token })).json() as GetFavReply).map((entry) => entry.product_id);
+
+  it('setFav appends a favourite once, delFav takes it out', async () => {
+    expect((await post('setFav', { token, product_id: '9' })).json()).toEqual({ status: 'saved' });
+    await post('setFav', { token, product_id: '9' });
+    expect(await favoriteIds()).toEqual([...DEMO_FAVORITES.map(String), '9']);
+    expect((await post('delFav', { token, product_id: '9' })).statusCode).toBe(200);
+    expect(await favoriteIds()).toEqual(DEMO_FAVORITES.map(String));
+  });
+
+  it("a user's rating replaces the earlier one, and the product's rating is the mean", async () => {
+    const productId = '20';
+    shop.db.prepare('DELETE FROM ratings WHERE product_id = 20').run();
+    shop.db.prepare("INSERT INTO ratings (user_id, product_id, stars, rated_at) VALUES (NULL, 20, 2, '2026-01-01 00:00:00')").run();
+    const rate = async () => (await post('getRate', { product_id: productId })).json() as GetRateReply;
+    expect((await post('sendRate', { token, product_id: productId, rate: 5 })).json()).toEqual({ status: 'saved' });
+    expect(await rate()).toEqual({ rate: 3.5 });
+    await post('sendRate', { token, product_id: productId, rate: 3 });
+    expect(await rate()).toEqual({ rate: 2.5 });
+  });
+
+  it('a product nobody rated has the rating 0', async () => {
+    expect((await post('getRate', { product_id: String(UNREVIEWED_PRODUCT_ID) })).json()).toEqual({ rate: 0 });
+  });
+
+  it.each([[0], [6], [2.5], [-1]])('refuses the rating %j with 400', async (rate) => {
+    const reply = await post('sendRate', { token, product_id: '20', rate });
+    expect(reply.statusCode).toBe(400);
+  });
+
+  it('similar gives other products of the same category', async () => {
+    const reply = await post('similar', { product_id: '30' });
+    const products = reply.json() as ProductRecord[];
+    const category = shop.db.prepare('SELECT category_id FROM products WHERE id = 30').pluck().get();
+    expect(products.length).toBeGreaterThan(0);
+    for (const product of products) {
+      expect(product.id).not.toBe('30');
+      expect(shop.db.prepare('SELECT category_id FROM products WHERE id = ?').pluck().get(Number(product.id))).toBe(category);
+      expect(product).toMatchObject({ title: expect.any(String), price: expect.stringMatching(/^\d+$/), image: expect.stringMatching(/^http/) });
+    }
+  });
+
+  it('FreeSend keeps one request per user and product', async () => {
+    expect((await post('FreeSend', { token, product_id: '11' })).json()).toEqual({ status: 'saved' });
+    expect((await post('FreeSend', { token, product_id: '11' })).json()).toEqual({ status: 'saved' });
+    expect(shop.db.prepare('SELECT COUNT(*) FROM free_samples WHERE product_id = 11').pluck().get()).toBe(1);
+  });
+
+  it('a comment is kept as the plain text sent, shown first, with the author and a Jalali date', async () => {
+    const text = '<b>عالی</b> & <script>x()</script>';
+    expect((await post('sendComment', { comment: `  ${text} `, token, product_id: '12' })).json()).toEqual({ status: 'saved' });
+    const comments = (await post('getComment', { token: null, product_id: '12' })).json() as ProductComment[];
+    expect(comments[0]).toEqual({ id: expect.stringMatching(/^\d+$/), name: 'سارا محمدی', insert_date: expect.stringMatching(/^14\d\d\/\d\d\/\d\d$/), comment: text });
+  });
+
+  it('lists comments newest first', async () => {
+    const product = shop.db.prepare('SELECT product_id FROM comments GROUP BY product_id HAVING COUNT(*) >= 2 LIMIT 1').pluck().get();
+    const comments = (await post('getComment', { token: null, product_id: String(product) })).json() as ProductComment[];
+    const stored = shop.db
+      .prepare('SELECT CAST(id AS TEXT) FROM comments WHERE product_id = ? ORDER BY inserted_at DESC, id DESC')
+      .pluck()
+      .all(product);
+    expect(comments.map((comment) => comment.id)).toEqual(stored);
+  });
+
+  it.each([
+    ['an empty comment', ' \n '],
+    ['a comment over its bound', 'خ'.repeat(MAX_COMMENT_LENGTH + 1)],
+  ])('refuses %s with 400', async (_case, comment) => {
+    expect((await post('sendComment', { comment, token, product_id: '12' })).statusCode).toBe(400);
+  });
+
+  it('writes the date of a comment in the Jalali calendar, in the shop\'s time zone', () => {
+    expect(commentDate('2026-03-20 21:00:00')).toBe('1405/01/01');
+    expect(commentDate('2026-03-20 20:00:00')).toBe('1404/12/29');
+  });
+
+  it('gives the price history in date order, with rises and falls', async () => {
+    const points = (await post('getPriceChart', { product_id: '40' })).json() as PricePoint[];
+    expect(points.length).toBeGreaterThanOrEqual(4);
+    expect(points.map((point) => point.date_time)).toEqual(points.map((point) => point.date_time).sort());
+    expect(points[0]?.date_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const steps = points.slice(1).map((point, index) => Number(point.price) - Number(points[index]!.price));
+    const all = shop.db.prepare('SELECT product_id, price FROM price_history ORDER BY product_id, date_time').all() as Array<{ product_id: number; price: number }>;
+    const rises = all.filter((row, index) => index > 0 && all[index - 1]!.product_id === row.product_id && row.price > all[index - 1]!.price);
+    const falls = all.filter((row, index) => index > 0 && all[index - 1]!.product_id === row.product_id && row.price < all[index - 1]!.price);
+    expect(steps.length).toBe(points.length - 1);
+    expect(rises.length).toBeGreaterThan(100);
+    expect(falls.length).toBeGreaterThan(100);
+  });
+
+  it.each(['getRate', 'similar', 'getPriceChart', 'getComment'])('%s refuses an unknown product with 400', async (action) => {
+    const reply = await post(action, { token: null, product_id: '99999' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: 'unknown product' });
+  });
+
+  it.each([
+    ['setFav', { product_id: '9' }],
+    ['delFav', { product_id: '9' }],
+    ['sendRate', { product_id: '9', rate: 4 }],
+    ['FreeSend', { product_id: '9' }],
+    ['sendComment', { comment: 'خوب', product_id: '9' }],
+  ])('%s needs a login: 401 without a valid token', async (action, fields) => {
+    for (const bad of [null, '', 'bm90LWEtcmVhbC10b2tlbg']) {
+      const reply = await post(action, { ...fields, token: bad });
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toEqual({ error: 'not logged in' });
+    }
+  });
+
+  it.each(['setFav', 'FreeSend', 'sendRate'])('%s refuses an unknown product with 400', async (action) => {
+    expect((await post(action, { token, product_id: '99999', rate: 3 })).statusCode).toBe(400);
   });
 });

@@ -35,6 +35,9 @@ describe('settings', () => {
       PASSWORD_COST: '18',
       SMS_PER_HOUR_PER_CLIENT: '4',
       SMS_PER_HOUR: '50',
+      ANDROID_PACKAGE: 'ir.example.shop',
+      ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'01:'.repeat(31)}01`,
+      IOS_APP_ID: 'ABCDE12345.ir.example.shop',
     });
     expect(settings).toEqual({
       port: 9090,
@@ -56,6 +59,9 @@ describe('settings', () => {
       passwordCost: 18,
       smsPerHourPerClient: 4,
       smsPerHour: 50,
+      androidPackage: 'ir.example.shop',
+      androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'01:'.repeat(31)}01`],
+      iosAppId: 'ABCDE12345.ir.example.shop',
     });
     expect(readSettings({ DB_FILE: ':memory:', DEV_ROUTES: 'no', UPLOAD_DIR: '/srv/pictures' })).toMatchObject({
       dbFile: ':memory:',
@@ -80,6 +86,9 @@ describe('settings', () => {
     [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
     [{ PASSWORD_COST: '8' }, /PASSWORD_COST/],
     [{ ALLOWED_HOSTS: 'evil.example/x' }, /ALLOWED_HOSTS/],
+    [{ ANDROID_PACKAGE: 'tilva' }, /ANDROID_PACKAGE/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
+    [{ IOS_APP_ID: 'ir.tilva.shop' }, /IOS_APP_ID/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

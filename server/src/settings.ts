@@ -45,6 +45,11 @@ export interface ServerSettings {
   smsPerHourPerClient: number;
   /** Requests for an SMS code of all clients together in an hour. */
   smsPerHour: number;
+  /** App links: the Android package that opens the site's product pages, and its signing certificates' SHA-256. */
+  androidPackage: string;
+  androidCertFingerprints: string[];
+  /** App links on iOS: the app's "TEAMID.bundle-id"; null: none is named. */
+  iosAppId: string | null;
 }
 
 export const defaultSettings: Readonly<ServerSettings> = {
@@ -69,6 +74,9 @@ export const defaultSettings: Readonly<ServerSettings> = {
   passwordCost: 17,
   smsPerHourPerClient: 10,
   smsPerHour: 200,
+  androidPackage: 'ir.tilva.shop',
+  androidCertFingerprints: [],
+  iosAppId: null,
 };
 
 /** The lowest password cost accepted: below it the hashes are cheap to guess (tests may go lower). */
@@ -98,6 +106,17 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
   }
   if (settings.updateUrl !== null) httpAddress('UPDATE_URL', settings.updateUrl);
   if (settings.publicUrl !== null) httpAddress('PUBLIC_URL', settings.publicUrl);
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(settings.androidPackage)) {
+    throw new Error('ANDROID_PACKAGE must be a package name such as ir.tilva.shop');
+  }
+  for (const fingerprint of settings.androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new Error('ANDROID_CERT_SHA256 must be SHA-256 fingerprints as 32 upper-case hex pairs joined by ":", comma-separated');
+    }
+  }
+  if (settings.iosAppId !== null && !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(settings.iosAppId)) {
+    throw new Error('IOS_APP_ID must be the team id, ".", and the bundle id');
+  }
   if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
   const counts = [
     ['RATE_LIMIT_PER_MINUTE', settings.rateLimitPerMinute],
@@ -155,5 +174,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     passwordCost: count('PASSWORD_COST', defaultSettings.passwordCost),
     smsPerHourPerClient: count('SMS_PER_HOUR_PER_CLIENT', defaultSettings.smsPerHourPerClient),
     smsPerHour: count('SMS_PER_HOUR', defaultSettings.smsPerHour),
+    androidPackage: text('ANDROID_PACKAGE') ?? defaultSettings.androidPackage,
+    androidCertFingerprints: (text('ANDROID_CERT_SHA256') ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim().toUpperCase())
+      .filter(Boolean),
+    iosAppId: text('IOS_APP_ID') ?? null,
   });
 }

@@ -8,7 +8,20 @@ import type { ShopDatabase } from './db/database';
  * Tables that no shared reply shows: writes to them keep the replies. A new table that a shared
  * reply does not read may be added here; any table not named is watched.
  */
-export const VISITOR_TABLES = new Set(['meta', 'users', 'tokens', 'favorites', 'codes', 'code_requests', 'outbox', 'registrations']);
+export const VISITOR_TABLES = new Set([
+  'meta',
+  'users',
+  'tokens',
+  'favorites',
+  'codes',
+  'code_requests',
+  'outbox',
+  'registrations',
+  // what visitors write about a product shows on its own page, never in a shared reply
+  'ratings',
+  'comments',
+  'free_samples',
+]);
 
 /** Keys longer than this are not kept: a request record padded with junk cannot fill the memory. */
 const MAX_KEY_LENGTH = 2048;

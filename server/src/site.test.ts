@@ -48,3 +48,41 @@ describe('site pages', () => {
     expect((await get(path)).statusCode).toBe(200);
   });
 });
+
+describe('app links', () => {
+  it('the product page offers to open the product in the app', async () => {
+    const shop = await testShop();
+    const reply = await shop.fastify.inject({ method: 'GET', url: '/shop/product/view/12/any' });
+    await shop.close();
+    expect(reply.body).toContain('<a href="/app/product/12">باز کردن در برنامه‌ی تیلوا</a>');
+  });
+
+  it('serves both association files from the settings', async () => {
+    const fingerprint = Array.from({ length: 32 }, () => 'AB').join(':');
+    const shop = await testShop({
+      settings: { androidPackage: 'ir.example.shop', androidCertFingerprints: [fingerprint], iosAppId: 'ABCDE12345.ir.example.shop' },
+    });
+    const android = await shop.fastify.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+    const apple = await shop.fastify.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+    await shop.close();
+    expect(android.headers['content-type']).toMatch(/^application\/json/);
+    expect(android.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'ir.example.shop', sha256_cert_fingerprints: [fingerprint] },
+      },
+    ]);
+    expect(apple.statusCode).toBe(200);
+    expect(apple.headers['content-type']).toMatch(/^application\/json/);
+    expect(apple.json()).toEqual({
+      applinks: { details: [{ appIDs: ['ABCDE12345.ir.example.shop'], components: [{ '/': '/shop/product/view/*' }] }] },
+    });
+  });
+
+  it('names no iOS app until one is set', async () => {
+    const shop = await testShop();
+    const apple = await shop.fastify.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+    await shop.close();
+    expect(apple.json()).toEqual({ applinks: { details: [] } });
+  });
+});

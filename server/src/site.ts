@@ -65,6 +65,38 @@ function text(query: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The app's own address of a product: opens the product page over the main screen. */
+export function appProductPath(id: number | string): string {
+  return `/app/product/${encodeURIComponent(String(id))}`;
+}
+
+/** The paths of the site that open the app on a phone that has it. */
+const APP_LINK_PATHS = ['/shop/product/view/*'];
+
+/** The two association files that let a phone open the site's product pages in the app. */
+export function registerAppLinks(fastify: FastifyInstance, settings: ServerSettings): void {
+  // phones read them without redirects, as JSON
+  fastify.get('/.well-known/assetlinks.json', async (_request, reply) =>
+    reply.type('application/json').send([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: settings.androidPackage,
+          sha256_cert_fingerprints: settings.androidCertFingerprints,
+        },
+      },
+    ]),
+  );
+  fastify.get('/.well-known/apple-app-site-association', async (_request, reply) =>
+    reply.type('application/json').send({
+      applinks: {
+        details: settings.iosAppId === null ? [] : [{ appIDs: [settings.iosAppId], components: APP_LINK_PATHS.map((path) => ({ '/': path })) }],
+      },
+    }),
+  );
+}
+
 /** The shop's public site pages that the app opens in the system browser or puts into share messages. */
 export function registerSite(fastify: FastifyInstance, db: ShopDatabase, settings: ServerSettings): void {
   fastify.get('/', async (_request, reply) => {
@@ -117,7 +149,7 @@ export function registerSite(fastify: FastifyInstance, db: ShopDatabase, setting
         `<img src="${escapeHtml(product.image)}" alt="${escapeHtml(product.title)}" width="${pictureSizes.product.width}" height="${pictureSizes.product.height}">`,
         `<p class="price">${toman(product.price)}</p><p>${product.qty > 0 ? 'موجود' : 'ناموجود'}</p>`,
         `<p>${escapeHtml(plainText(product.description))}</p>`,
-        '<p><a href="/app/">خرید در برنامه‌ی تیلوا</a></p>',
+        `<p><a href="${escapeHtml(appProductPath(product.id))}">باز کردن در برنامه‌ی تیلوا</a></p>`,
       ]),
     );
   };

@@ -18,6 +18,8 @@ export function browserPlatform(win: BrowserWindow = window): Platform {
     platformName: noShell,
     appVersion: noShell,
     onBackButton: () => {},
+    // a browser opens the app's product address as a page of its own
+    onAppLink: () => {},
     exitApp: () => {},
     dataDirectory: noShell,
     secureStore: null,

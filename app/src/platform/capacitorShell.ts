@@ -102,6 +102,9 @@ export function capacitorShell(): ShellBridge {
     onBackButton(handler) {
       App.addListener('backButton', () => handler()).catch(logFailure('back button'));
     },
+    onAppLink(handler) {
+      App.addListener('appUrlOpen', ({ url }) => handler(url)).catch(logFailure('app link'));
+    },
     exitApp() {
       App.exitApp().catch(logFailure('exit'));
     },

@@ -16,6 +16,7 @@ function scriptedShell(name: string) {
     platformName: vi.fn(() => Promise.resolve(name)),
     appVersion: vi.fn(() => Promise.resolve('1.0.5')),
     onBackButton: vi.fn(),
+    onAppLink: vi.fn(),
     exitApp: vi.fn(),
     dataDirectory: vi.fn(() => Promise.reject(new Error('unused'))),
     secureStore: null,
@@ -48,9 +49,12 @@ describe('detectPlatform', () => {
     expect(await platform.platformName()).toBe('android');
     const handler = () => {};
     platform.onBackButton(handler);
+    const onLink = (_url: string) => {};
+    platform.onAppLink(onLink);
     platform.exitApp();
     platform.dial('۰۹۱۲ ۰۰۰ ۰۰۰۰');
     expect(shell.onBackButton).toHaveBeenCalledWith(handler);
+    expect(shell.onAppLink).toHaveBeenCalledWith(onLink);
     expect(shell.exitApp).toHaveBeenCalledOnce();
     expect(shell.dial).toHaveBeenCalledWith('09120000000');
     const request = { text: 'تیلوا', dialogTitle: 'در کجا به اشتراک بگذاریم؟' };

@@ -23,6 +23,7 @@ export function hybridPlatform(bridge: ShellBridge): Platform {
     platformName: () => bridge.platformName(),
     appVersion: () => bridge.appVersion(),
     onBackButton: (handler) => bridge.onBackButton(handler),
+    onAppLink: (handler) => bridge.onAppLink(handler),
     exitApp: () => bridge.exitApp(),
     dataDirectory: () => bridge.dataDirectory(),
     ...guardedAddresses({ dial: (number) => bridge.dial(number), open: (address) => bridge.openInSystemBrowser(address) }),

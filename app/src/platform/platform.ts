@@ -62,6 +62,8 @@ export interface ShellBridge {
   platformName(): Promise<string>;
   appVersion(): Promise<string>;
   onBackButton(handler: () => void): void;
+  /** An address of the shop's site that the phone opened in the app (an app link), while the app runs. */
+  onAppLink(handler: (url: string) => void): void;
   exitApp(): void;
   dataDirectory(): Promise<DataDirectory>;
   secureStore: SecureStore | null;

@@ -1,21 +1,108 @@
 // How the product screens reach the shop: each request built here and each
-// reply read by the pure readers beside it.
-import type { FavoriteEntry, GetFavReply } from '../../../contract/api';
-import { isList, isRecord, textOf, type Unchecked } from '../../../contract/unchecked';
-import type { ShopApi } from '../data/ShopApi';
+// reply read by the pure readers beside it. The favourites that start-up loads
+// are in favoriteList.ts, so that the first load carries none of this.
+import type { GetRateReply, PricePoint, ProductComment, ProductRecord, StatusReply } from '../../../contract/api';
+import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
+import { readReal } from '../format/readNumber';
+import type { AppContext } from '../shell/appContext';
+import { readComments } from './comments';
+import { readPricePoints } from './priceChart';
+import { readProductDetail, type ProductDetail } from './productDetail';
 
-/** The favourites of a `getFav` reply; undefined for a reply that is not a list of records. */
-export function readFavorites(reply: Unchecked<GetFavReply>): FavoriteEntry[] | undefined {
-  if (!isList(reply) || !reply.every(isRecord)) return undefined;
-  return reply.filter(isRecord).map((entry) => ({
-    id: textOf(entry.id),
-    product_id: textOf(entry.product_id),
-    title: textOf(entry.title),
-    image: textOf(entry.image),
-  }));
+type Shop = Pick<AppContext, 'shopApi'>;
+type UserShop = Pick<AppContext, 'shopApi' | '$token'>;
+
+/** The product's rating: a number, or a text holding one; undefined for anything else. */
+export function readRate(reply: Unchecked<GetRateReply>): number | undefined {
+  if (!isRecord(reply)) return undefined;
+  const rate = readReal(reply.rate);
+  return rate === undefined || rate < 0 ? undefined : rate;
 }
 
-/** The user's favourites; a failure gives undefined and no message. */
-export function loadFavoriteList(shopApi: ShopApi, token: string, done: (favorites: FavoriteEntry[] | undefined) => void): void {
-  shopApi.postAction('product', 'getFav', { token }, (reply, status) => done(status === 200 ? readFavorites(reply) : undefined));
+/** Similar products as the shop lists them: each record passed on, its shown fields made texts. */
+export function readSimilarProducts(reply: Unchecked<ProductRecord[]>): ProductRecord[] | undefined {
+  if (!isList(reply)) return undefined;
+  return reply.filter(isRecord).flatMap((item) => {
+    const id = textOf(item.id);
+    if (id === '') return [];
+    const record: ProductRecord = {
+      ...(item as Record<string, unknown>),
+      id,
+      title: textOf(item.title),
+      image: textOf(item.image),
+      price: textOf(item.price),
+    };
+    if (item.qty !== undefined) record.qty = textOrNumber(item.qty);
+    if (item.dis_percentage !== undefined) record.dis_percentage = textOf(item.dis_percentage);
+    if (item.weight !== undefined) record.weight = textOf(item.weight);
+    return [record];
+  });
+}
+
+/** A reply whose `status` says "saved". */
+export function isSaved(reply: Unchecked<StatusReply>, status: number): boolean {
+  return status === 200 && isRecord(reply) && reply.status === 'saved';
+}
+
+/** A rating that the shop took: status 200 and a `status` other than "fail". */
+export function isRatingTaken(reply: Unchecked<StatusReply>, status: number): boolean {
+  return status === 200 && !(isRecord(reply) && reply.status === 'fail');
+}
+
+/** The product page's record; its status is not examined, and a reply without a product gives undefined. */
+export function loadProductDetail(app: Shop, productId: string, done: (detail: ProductDetail | undefined) => void): void {
+  app.shopApi.getAction('root', 'detail_pro', { pro_id: productId }, (reply) => done(readProductDetail(reply)));
+}
+
+/** The rating; a failure calls nothing. */
+export function loadRating(app: Shop, productId: string, done: (rate: number) => void): void {
+  app.shopApi.postAction('product', 'getRate', { product_id: productId }, (reply, status) => {
+    const rate = status === 200 ? readRate(reply) : undefined;
+    if (rate !== undefined) done(rate);
+  });
+}
+
+/** Products of the same category; a failure calls nothing. */
+export function loadSimilarProducts(app: Shop, productId: string, done: (products: ProductRecord[]) => void): void {
+  app.shopApi.postAction('product', 'similar', { product_id: productId }, (reply, status) => {
+    const products = status === 200 ? readSimilarProducts(reply) : undefined;
+    if (products) done(products);
+  });
+}
+
+/** Marks or unmarks a favourite; the reply is not read. */
+export function sendFavorite(app: UserShop, action: 'setFav' | 'delFav', productId: string): void {
+  app.shopApi.postAction('product', action, { token: app.$token(), product_id: productId }, () => {});
+}
+
+export function sendRate(app: UserShop, productId: string, rate: number, done: (isTaken: boolean) => void): void {
+  app.shopApi.postAction('product', 'sendRate', { token: app.$token(), product_id: productId, rate }, (reply, status) =>
+    done(isRatingTaken(reply, status)),
+  );
+}
+
+export function sendFreeSampleRequest(app: UserShop, productId: string, done: (isSavedRequest: boolean) => void): void {
+  app.shopApi.postAction('product', 'FreeSend', { token: app.$token(), product_id: productId }, (reply, status) =>
+    done(isSaved(reply, status)),
+  );
+}
+
+/** The product's comments; undefined for a failure. Visitors send no token. */
+export function loadComments(app: UserShop, productId: string, done: (comments: ProductComment[] | undefined) => void): void {
+  app.shopApi.postAction('product', 'getComment', { token: app.$token(), product_id: productId }, (reply, status) =>
+    done(status === 200 ? readComments(reply) : undefined),
+  );
+}
+
+export function sendComment(app: UserShop, productId: string, comment: string, done: (isSavedComment: boolean) => void): void {
+  app.shopApi.postAction('product', 'sendComment', { comment, token: app.$token(), product_id: productId }, (reply, status) =>
+    done(isSaved(reply, status)),
+  );
+}
+
+/** The price history in the order to draw it; undefined for a failure. */
+export function loadPriceChart(app: Shop, productId: string, done: (points: PricePoint[] | undefined) => void): void {
+  app.shopApi.postAction('product', 'getPriceChart', { product_id: productId }, (reply, status) =>
+    done(status === 200 ? readPricePoints(reply) : undefined),
+  );
 }

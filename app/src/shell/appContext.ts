@@ -2,7 +2,7 @@
 // Each member is there from the start; the main screen's functions do nothing
 // until the main screen installs them, as the first screens expect.
 import { inject, type InjectionKey } from 'vue';
-import type { OrderOption, SearchFilter } from '../../../contract/api';
+import type { OrderOption, ProductAttribute, SearchFilter } from '../../../contract/api';
 import type { EarlyRequests } from '../data/EarlyRequests';
 import type { ResponseCache } from '../data/ResponseCache';
 import type { ShopApi } from '../data/ShopApi';
@@ -12,6 +12,7 @@ import { debugConsole } from '../platform/debugConsole';
 import type { AppRoot, BackHandler } from './AppRoot';
 import type { EventBus } from './EventBus';
 import type { HomeTabHandle } from './HomeTabHandle';
+import type { ProductLinks } from './productLinks';
 import type { Slot } from './Slot';
 import type { Analytics } from './ZAnalytics';
 
@@ -48,6 +49,10 @@ export interface AppContext extends MainScreenFunctions {
   readonly homeTab: HomeTabHandle;
   /** The filter that a screen hands the search screen. */
   readonly pendingFilter: Slot<SearchFilter>;
+  /** The attributes that the product page leaves for its details screen. */
+  readonly productDetails: Slot<ProductAttribute[]>;
+  /** Products asked for by the app's address or an app link, opened over the main screen. */
+  readonly productLinks: ProductLinks;
   /** Null until the splash screen has them. */
   AppOptions: AppOptions | null;
   /** The logged-in user's token, read each time a request is built. */

@@ -32,20 +32,20 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
   'categories-tab': () => import('../catalogue/CategoriesTab.vue'),
   search: withToolkit(['actions'], () => import('../catalogue/SearchScreen.vue')),
   'search-filter': withToolkit(['sheet', 'smartSelect', 'range'], () => import('../catalogue/SearchFilterScreen.vue')),
+  product: () => import('../product/ProductScreen.vue'),
+  'product-details': () => import('../product/ProductDetailsScreen.vue'),
+  comments: withInputs(() => import('../product/CommentsScreen.vue')),
+  prices: () => import('../product/PriceChartScreen.vue'),
+  compare: () => import('../product/CompareScreen.vue'),
+  favorites: () => import('../account/FavoritesScreen.vue'),
+  visiteds: () => import('../account/VisitedsScreen.vue'),
 };
 
 /** Titles of the screens that a later version of the app fills in. */
 const pendingTitles: Partial<Record<ScreenName, string>> = {
-  comments: 'نظرات',
-  prices: 'لیست قیمت ها',
-  compare: 'مقایسه محصول',
-  product: 'تیلوا',
-  'product-details': 'مشخصات محصول',
   cart: 'سبد خرید',
   'cart-info': 'اطلاعات خرید',
   'cart-factor': 'پیش فاکتور خرید',
-  visiteds: 'کالاهای مشاهده شده',
-  favorites: 'کالاهای مورد علاقه',
   purchases: 'خریدهای من',
   report: 'ثبت گزارش',
   faq: 'سوالات متداول',

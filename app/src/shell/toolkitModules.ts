@@ -8,6 +8,7 @@ const sources = {
   actions: () => import('./toolkit/actionsModule'),
   smartSelect: () => import('./toolkit/smartSelectModule'),
   range: () => import('./toolkit/rangeModule'),
+  photoBrowser: () => import('./toolkit/photoBrowserModule'),
 } as const;
 
 export type ToolkitPart = keyof typeof sources;
@@ -16,10 +17,13 @@ const loaders = Object.fromEntries(
   Object.entries(sources).map(([part, source]) => [
     part,
     loadOnce(async () => {
-      const { default: module } = await source();
-      await f7.loadModule(module);
-      // a module loaded after start-up has missed the app's init, where the input module sets up its clear buttons
-      if (f7.initialized) (module as ToolkitModule).on?.init?.call(f7);
+      const { default: loaded } = await source();
+      // a part may be several modules, installed in their order
+      for (const module of [loaded].flat()) {
+        await f7.loadModule(module);
+        // a module loaded after start-up has missed the app's init, where the input module sets up its clear buttons
+        if (f7.initialized) (module as ToolkitModule).on?.init?.call(f7);
+      }
     }),
   ]),
 ) as Record<ToolkitPart, () => Promise<void>>;
@@ -29,7 +33,8 @@ interface ToolkitModule {
   on?: { init?: (this: unknown) => void };
 }
 
-function load(part: ToolkitPart): Promise<void> {
+/** Loads a part of the toolkit when a press first needs it. */
+export function load(part: ToolkitPart): Promise<void> {
   return loaders[part]();
 }
 

@@ -1,11 +1,13 @@
 import type { ShopDatabase } from './database';
+import { seededRandom } from './random';
+import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
 import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
 
 /**
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -226,6 +228,40 @@ CREATE INDEX IF NOT EXISTS products_by_discount ON products(
 );
 `;
 
+// Added in version 7, hence "IF NOT EXISTS": the upgrade runs the same text.
+const productTables = `
+-- One rating per user and product: a new one replaces the earlier; the product's rating is the mean.
+-- The seeded ratings of past visitors have no user.
+CREATE TABLE IF NOT EXISTS ratings (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  stars      INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+  rated_at   TEXT NOT NULL,
+  UNIQUE (user_id, product_id)
+);
+CREATE INDEX IF NOT EXISTS ratings_by_product ON ratings(product_id);
+
+-- Comments as plain text; the author's name is the one the account had when writing.
+CREATE TABLE IF NOT EXISTS comments (
+  id          INTEGER PRIMARY KEY,
+  product_id  INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  user_id     INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  name        TEXT NOT NULL,
+  comment     TEXT NOT NULL,
+  inserted_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_product ON comments(product_id, inserted_at DESC, id DESC);
+
+-- Requests for a free sample: one per user and product.
+CREATE TABLE IF NOT EXISTS free_samples (
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id   INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  requested_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+);
+`;
+
 const rebuildProductSearch = `
   DELETE FROM product_search;
   INSERT INTO product_search (rowid, search_text, joined_title)
@@ -290,6 +326,7 @@ export function createSchema(db: ShopDatabase): void {
   db.exec(accountTables);
   db.exec(searchTables);
   addGuardTables(db);
+  db.exec(productTables);
   db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
 }
 
@@ -347,6 +384,11 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     addGuardTables(db);
     // registrations that waited for a code become no account: their owners register again
     db.prepare("DELETE FROM users WHERE status = 'waiting'").run();
+  },
+  // ratings, comments and free samples, with the seeded ones; descriptions gain headings, links and pictures
+  6: (db) => {
+    db.exec(productTables);
+    seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED));
   },
 };
 

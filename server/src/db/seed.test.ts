@@ -229,6 +229,31 @@ describe('the seed', () => {
     }
   });
 
+  it('upgrades a file of schema 5, which had no ratings, comments or free samples, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
+      old.exec('DROP TABLE ratings; DROP TABLE comments; DROP TABLE free_samples;');
+      old.prepare("UPDATE meta SET value = '5' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(schemaOf(upgraded)).toEqual(expectedSchema);
+      expect(dump(upgraded)).toEqual(expected);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('describes products in markup with headings, lists, pictures and links, and rates and discusses most of them', () => {
+    expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '%<h3>%<ul><li>%<img src=\"/pictures/%<a href=\"/%'")).toBeGreaterThan(100);
+    expect(one('SELECT COUNT(DISTINCT product_id) FROM ratings')).toBeGreaterThan(200);
+    expect(one('SELECT COUNT(DISTINCT product_id) FROM comments')).toBeGreaterThan(150);
+  });
+
   it('holds the demo account and one barred account', () => {
     expect(all('SELECT id, phone, status FROM users ORDER BY id')).toEqual([
       { id: DEMO_USER_ID, phone: defaultSettings.demoPhone, status: 'active' },

@@ -2,6 +2,7 @@ import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
 import { seedCatalogue } from './seedCatalogue';
 import { seedHome } from './seedHome';
+import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
 import { seedUsers, type DemoAccount } from './seedUsers';
 
 /** Fills an empty shop, the same catalogue on every run; the caller holds the transaction. */
@@ -9,4 +10,5 @@ export function seed(db: ShopDatabase, demo: DemoAccount): void {
   seedCatalogue(db, seededRandom(1404));
   seedHome(db);
   seedUsers(db, demo);
+  seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED));
 }

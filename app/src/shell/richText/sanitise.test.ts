@@ -28,4 +28,10 @@ describe('sanitise', () => {
         '<a href="mailto:info@shop.test" rel="noopener noreferrer">ایمیل</a>',
     );
   });
+
+  it('loads pictures only from the origins given, when given', () => {
+    const html = '<img src="https://shop.test/p.png" alt="p"><img src="https://evil.test/pixel.png" alt="e"><img src="http://shop.test:81/q.png">';
+    expect(sanitise(html, { pictureOrigins: ['https://shop.test'] })).toBe('<img src="https://shop.test/p.png" alt="p"><img alt="e"><img>');
+    expect(sanitise(html)).toBe(html);
+  });
 });

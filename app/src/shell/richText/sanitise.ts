@@ -6,7 +6,23 @@ import DOMPurify from 'dompurify';
 const ALLOWED_ADDRESS = /^(?:https?:|tel:|mailto:)/i;
 
 const purifier = DOMPurify();
+/** Origins that pictures may load from during the call under way; null: any allowed address. */
+let pictureOrigins: readonly string[] | null = null;
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // a picture from another host would tell that host who reads the page
+  if (node.tagName === 'IMG' && pictureOrigins !== null) {
+    const origin = originOf(node.getAttribute('src') ?? '');
+    if (origin === undefined || !pictureOrigins.includes(origin)) node.removeAttribute('src');
+  }
   if (node.tagName === 'A') {
     // a press is handled by the app, which opens the system browser
     node.removeAttribute('target');
@@ -16,14 +32,20 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 /**
  * The fragment without scripts, event handlers, forms, frames, styles or
- * addresses other than http:, https:, tel: and mailto:.
+ * addresses other than http:, https:, tel: and mailto:; given `pictureOrigins`,
+ * pictures from any other origin lose their address and load nothing.
  */
-export function sanitise(html: string): string {
-  return purifier.sanitize(html, {
-    USE_PROFILES: { html: true },
-    ALLOWED_URI_REGEXP: ALLOWED_ADDRESS,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
-    ALLOW_DATA_ATTR: false,
-  });
+export function sanitise(html: string, options: { pictureOrigins?: readonly string[] } = {}): string {
+  pictureOrigins = options.pictureOrigins ?? null;
+  try {
+    return purifier.sanitize(html, {
+      USE_PROFILES: { html: true },
+      ALLOWED_URI_REGEXP: ALLOWED_ADDRESS,
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'],
+      FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
+      ALLOW_DATA_ATTR: false,
+    });
+  } finally {
+    pictureOrigins = null;
+  }
 }

@@ -1,0 +1,82 @@
+// The price chart's drawing, loaded with the price-chart screen only: Chart.js with just the
+// pieces a line over categories needs.
+import {
+  CategoryScale,
+  Chart,
+  Colors,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+  type Plugin,
+} from 'chart.js';
+
+// Colors gives the library's own default palette
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend, Colors);
+
+/** Each point's value written beside it. */
+const pointValues: Plugin<'line'> = {
+  id: 'tilvaPointValues',
+  afterDatasetsDraw(chart) {
+    const { ctx } = chart;
+    ctx.save();
+    ctx.font = `12px ${Chart.defaults.font.family ?? 'sans-serif'}`;
+    ctx.fillStyle = '#444';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'bottom';
+    chart.data.datasets.forEach((dataset, index) => {
+      chart.getDatasetMeta(index).data.forEach((element, at) => {
+        const value = dataset.data[at];
+        if (typeof value === 'number') ctx.fillText(value.toLocaleString('en-US'), element.x, element.y - 6);
+      });
+    });
+    ctx.restore();
+  },
+};
+
+/** The plot area's frame. */
+const plotFrame: Plugin<'line'> = {
+  id: 'tilvaPlotFrame',
+  beforeDraw(chart) {
+    const { ctx, chartArea } = chart;
+    ctx.save();
+    ctx.strokeStyle = '#c9bcc3';
+    ctx.strokeRect(chartArea.left, chartArea.top, chartArea.right - chartArea.left, chartArea.bottom - chartArea.top);
+    ctx.restore();
+  },
+};
+
+export interface PriceLine {
+  update(labels: string[], prices: Array<number | null>): void;
+  destroy(): void;
+}
+
+export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: string[], prices: Array<number | null>): PriceLine {
+  Chart.defaults.font.family = 'Vazirmatn, sans-serif';
+  const chart = new Chart(canvas, {
+    type: 'line',
+    data: { labels, datasets: [{ label, data: prices }] },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      // Latin digits grouped by three, as every price of the app is written
+      locale: 'en-US',
+      // 20 px from the top and 10 from the right; the axes below take what is left of the height
+      layout: { padding: { top: 20, right: 10 } },
+      scales: { x: { type: 'category' }, y: { type: 'linear' } },
+    },
+    plugins: [pointValues, plotFrame],
+  });
+  return {
+    update(nextLabels, nextPrices) {
+      chart.data.labels = nextLabels;
+      const [dataset] = chart.data.datasets;
+      if (dataset) dataset.data = nextPrices;
+      chart.update();
+    },
+    destroy: () => chart.destroy(),
+  };
+}

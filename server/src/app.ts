@@ -2,15 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { registerBank } from './bank';
+import { basketActions } from './basket';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { registerApi } from './envelope';
 import { registerPictures } from './pictures';
+import { releaseExpired } from './orders';
 import { productActions } from './product';
+import { purchaseActions } from './purchases';
 import { rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerSite } from './site';
 import { registerDevRoutes } from './sms';
+import { stockActions } from './stock';
 import { userActions } from './user';
 import { registerUserPictures } from './userPictures';
 
@@ -88,7 +93,13 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerApi(fastify, {
     db,
     settings,
-    areas: { root: rootActions, product: productActions, user: userActions, search: searchActions },
+    areas: {
+      root: { ...rootActions, ...stockActions },
+      product: productActions,
+      user: { ...userActions, ...purchaseActions },
+      search: searchActions,
+      basket: basketActions,
+    },
     now: options.now,
     sms: options.sms ?? ((line) => console.log(line)),
   });
@@ -96,6 +107,12 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerPictures(fastify, db);
   if (settings.devRoutes) registerDevRoutes(fastify, db);
   registerSite(fastify, db, settings);
+  const now = options.now ?? Date.now;
+  registerBank(fastify, db, now);
+  // unpaid orders give their units back once their time is up, even while nobody asks the shop
+  const sweep = setInterval(() => releaseExpired(db, now()), 60_000);
+  sweep.unref();
+  fastify.addHook('onClose', async () => clearInterval(sweep));
   registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
 
   try {

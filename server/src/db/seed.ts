@@ -1,5 +1,6 @@
 import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
+import { seedBasket } from './seedBasket';
 import { seedCatalogue } from './seedCatalogue';
 import { seedHome } from './seedHome';
 import { seedUsers, type DemoAccount } from './seedUsers';
@@ -9,4 +10,5 @@ export function seed(db: ShopDatabase, demo: DemoAccount): void {
   seedCatalogue(db, seededRandom(1404));
   seedHome(db);
   seedUsers(db, demo);
+  seedBasket(db);
 }

@@ -32,6 +32,10 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
   'categories-tab': () => import('../catalogue/CategoriesTab.vue'),
   search: withToolkit(['actions'], () => import('../catalogue/SearchScreen.vue')),
   'search-filter': withToolkit(['sheet', 'smartSelect', 'range'], () => import('../catalogue/SearchFilterScreen.vue')),
+  cart: () => import('../cart/CartScreen.vue'),
+  'cart-info': withToolkit(['input', 'radio'], () => import('../cart/DeliveryScreen.vue')),
+  'cart-factor': withToolkit(['input', 'radio'], () => import('../cart/InvoiceScreen.vue')),
+  purchases: () => import('../account/PurchasesScreen.vue'),
 };
 
 /** Titles of the screens that a later version of the app fills in. */
@@ -41,12 +45,8 @@ const pendingTitles: Partial<Record<ScreenName, string>> = {
   compare: 'مقایسه محصول',
   product: 'تیلوا',
   'product-details': 'مشخصات محصول',
-  cart: 'سبد خرید',
-  'cart-info': 'اطلاعات خرید',
-  'cart-factor': 'پیش فاکتور خرید',
   visiteds: 'کالاهای مشاهده شده',
   favorites: 'کالاهای مورد علاقه',
-  purchases: 'خریدهای من',
   report: 'ثبت گزارش',
   faq: 'سوالات متداول',
   about: 'درباره تیلوا',

@@ -8,6 +8,7 @@ const sources = {
   actions: () => import('./toolkit/actionsModule'),
   smartSelect: () => import('./toolkit/smartSelectModule'),
   range: () => import('./toolkit/rangeModule'),
+  radio: () => import('./toolkit/radioModule'),
 } as const;
 
 export type ToolkitPart = keyof typeof sources;

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { current, dialog, expect, onScreen, pressDialogButton, shellLog, test, type Shop } from './fixtures';
+import { current, dialog, expect, onScreen, pressDialogButton, requestsSeen, shellLog, storedValue, test, type Shop } from './fixtures';
 
 const DEMO_PHONE = '09121234567';
 
@@ -168,6 +168,8 @@ test('a guest buys two products from the home tab, pays on the bank page, and co
   await expect(page.locator('.main-cart-badge')).toHaveCount(0);
   const { opened } = await shellLog(page);
   expect(opened).toEqual([expect.stringMatching(new RegExp(`^${shop.url}/shop/Bank/\\?string_id=[0-9a-f]{32}&bank=saman$`))]);
+
+  await expect.poll(() => storedValue(page, 'cart')).toEqual([]);
 
   await payOnBank(context, opened[0]!);
   expect(orders(shop)).toEqual([{ id: expect.any(Number), user_id: null, state: 'paid', bank: 'saman' }]);
@@ -401,6 +403,7 @@ test('the delivery screen checks its fields in order, one message at a time', as
   await fill(page, 'کد پستی', '713456789');
   await send();
   await expectMessage(page, 'کد پستی به درستی وارد نشده است!');
+  await requestsSeen(page);
   expect(orderRequests).toBe(0);
   await fill(page, 'کد پستی', '۷۱۳۴۵۶۷۸۹۰');
   await send();
@@ -523,6 +526,7 @@ test('a second press of "ثبت اطلاعات" or "انجام خرید" while t
   await current(page).getByText('ثبت اطلاعات').click();
   order.release();
   await onScreen(page, 'cart-factor');
+  await requestsSeen(page);
   expect(order.count()).toBe(1);
   expect(shop.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1);
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { current, dialog, expect, onScreen, pressDialogButton, requestsSeen, shellLog, storedValue, test, type Shop } from './fixtures';
+import { current, dialog, dismissDialog, expect, onScreen, pressDialogButton, requestsSeen, shellLog, storedValue, test, type Shop } from './fixtures';
 
 const DEMO_PHONE = '09121234567';
 
@@ -479,7 +479,11 @@ test('each failed request offers a retry that sends it again, and the checkout g
   await choose(page, 'پست پیشتاز');
   await failOnce('basket', 'getCustomer', (route) => route.fulfill({ status: 200, body: 'not json' }));
   await current(page).getByText('ثبت اطلاعات').click();
-  await retry();
+  // a dialog tapped away sends nothing, and the form, as it was left, may be sent again
+  await expect(dialog(page)).toContainText('مشکلی رخ داده است. لطفا دوباره تلاش کنید.');
+  await dismissDialog(page);
+  await expect(current(page).locator('.item-input', { hasText: 'کد پستی' }).locator('input')).toHaveValue('7134567890');
+  await current(page).getByText('ثبت اطلاعات').click();
   await onScreen(page, 'cart-factor');
   expect(shop.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1);
 

@@ -11,8 +11,9 @@ import { median, summary } from '../lib/stats';
 import type { Bench, Measurement } from '../lib/types';
 
 const CPU_SLOWDOWN = 4;
-const ENTRY_COUNT = 50;
-const ENTRY_SELECTOR = '.view-main > .page-current .cart-entry';
+const ENTRY_COUNT = Number(process.env.BENCH_CART_ENTRIES ?? 50);
+// the entering page is drawn while it slides in; it becomes the current page only once it has
+const ENTRY_SELECTOR = '.view-main > .page[data-name="cart"] .cart-entry';
 const TIMEOUT_MS = 60_000;
 
 function runCount(): number {

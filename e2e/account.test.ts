@@ -116,6 +116,8 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
   await fill(page, 'تلفن', '09135550002');
   await fill(page, 'رمز عبور', 'abcd');
   await fill(page, 'تکرار رمز عبور', 'abcd');
+  // from here the page's time moves only as the test says, so that no real time counts to the 5 s
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await current(page).getByText('ثبت نام', { exact: true }).last().click();
   await onScreen(page, 'verify');
 
@@ -128,14 +130,12 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
   await expect(dialog(page)).toHaveCount(0);
   await onScreen(page, 'verify');
 
-  // absent for the first 5000 ms, then there: the page's clock jumps to 3 s past its opening
-  // (the screen is under 2 s old here), then past 5 s
+  // absent for the first 5000 ms of the screen, then there at once
   const resend = current(page).getByText('ارسال دوباره کد تایید');
   await expect(resend).toHaveCount(0);
-  await page.clock.fastForward(3000);
+  await page.clock.runFor(4900);
   await expect(resend).toHaveCount(0);
-  await page.clock.fastForward(2000);
-  // at once, not in a moment of the page's running time
+  await page.clock.runFor(100);
   expect(await resend.isVisible()).toBe(true);
   // the shop sends a phone one code per 5 seconds, by its own clock
   shop.advance(5000);
@@ -145,9 +145,9 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
   await pressDialogButton(page, 'تایید');
   await expect(resend).toHaveCount(0);
   expect(await lastCode(shop, '09135550002')).not.toBe(first);
-  await page.clock.fastForward(4000);
+  await page.clock.runFor(4900);
   await expect(resend).toHaveCount(0);
-  await page.clock.fastForward(1000);
+  await page.clock.runFor(100);
   expect(await resend.isVisible()).toBe(true);
 });
 

@@ -267,16 +267,20 @@ export interface SaveRequest {
   weights: number;
 }
 
-/** One entry of the cart as it is sent with the order. */
+/** One entry of the cart as it is sent with the order; the shop prices it again from its own data. */
 export interface OrderLine {
   product_id: string;
   option_id: string;
+  /** The unit price read as a whole number, times `qty`. */
   price: number;
   discount: string;
+  /** Grams: the unit's weight read as a whole number, times `qty`. */
   weight: number;
   qty: number;
+  /** The unit price as the cart keeps it: a discounted price can carry a fraction. */
   price_unit: number;
-  weight_unit: string;
+  /** The unit's weight as the cart keeps it; absent for a product listed without one. */
+  weight_unit?: string;
 }
 
 export interface GetCustomerRequest {
@@ -294,7 +298,7 @@ export interface GetCustomerRequest {
   token: string | null;
 }
 
-/** One line of the invoice; the line's total is `qty` × `price_unit`. */
+/** One line of the invoice: `price` after the product's discount, `price_unit` one piece before it. */
 export interface InvoiceLine {
   id: string;
   title: string;
@@ -314,6 +318,8 @@ export interface GetCustomerReply {
   string_id: string;
   total: number | string;
   weights: number | string;
+  /** Only with status 409, when the order cannot be made (a product sold out meanwhile): why, in Persian. */
+  des?: string;
 }
 
 export interface GetDiscountRequest {
@@ -449,7 +455,9 @@ export interface PurchaseItem {
   id: string;
   product_name: string;
   qty: number | string;
+  /** The line's price after the product's discount. */
   price: number | string;
+  /** One piece before the product's discount. */
   price_unit: number | string;
 }
 
@@ -470,6 +478,12 @@ export interface PurchaseRecord {
   post_status: string;
   payments: number | string;
   items: PurchaseItem[];
+  /** The order's handle for its bank page. */
+  string_id?: string;
+  /** "true" while the order is unpaid and its products are still kept for it. */
+  can_pay?: string;
+  /** The pay type to open the bank page with: the last one chosen, else the first offered. */
+  bank?: string;
 }
 
 export interface ReportRequest {

@@ -132,3 +132,102 @@ export function watchReplyToDrawnScript(urlPart: string, selector: string, count
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
 })();`;
 }
+
+/** Times in the page (performance.now()) of a press and the list it opens. */
+export interface ListDrawn {
+  pressedAt: number;
+  firstDrawnAt: number;
+  drawnAt: number;
+  longTasks: Array<{ startTime: number; duration: number }>;
+}
+
+/**
+ * window.__benchList resolves once the count-th element of the selector has a non-empty box after
+ * the first click on an element inside `trigger`, noted in the capture phase before the app's own
+ * handler runs. Boxes are checked once per frame, as watchForScript does.
+ */
+export function watchPressToDrawnScript(trigger: string, selector: string, count: number): string {
+  return `(() => {
+  const trigger = ${JSON.stringify(trigger)};
+  const selector = ${JSON.stringify(selector)};
+  const count = ${JSON.stringify(count)};
+  let pressedAt = null;
+  let firstDrawnAt = null;
+  let finished = false;
+  let scheduled = false;
+  let resolve;
+  window.__benchList = new Promise((r) => { resolve = r; });
+  const tasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push({ startTime: entry.startTime, duration: entry.duration }); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const hasBox = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const look = () => {
+    scheduled = false;
+    if (finished || pressedAt === null) return;
+    const elements = document.querySelectorAll(selector);
+    if (firstDrawnAt === null && hasBox(elements[0])) firstDrawnAt = performance.now();
+    if (hasBox(elements[count - 1])) {
+      finished = true;
+      const drawnAt = performance.now();
+      observer.disconnect();
+      setTimeout(() => resolve({
+        pressedAt,
+        firstDrawnAt: firstDrawnAt ?? drawnAt,
+        drawnAt,
+        longTasks: tasks.filter((task) => task.startTime + task.duration > pressedAt && task.startTime < drawnAt),
+      }), 100);
+    } else {
+      schedule();
+    }
+  };
+  const schedule = () => {
+    if (scheduled || finished) return;
+    scheduled = true;
+    requestAnimationFrame(look);
+  };
+  document.addEventListener('click', (event) => {
+    if (pressedAt !== null || !(event.target instanceof Element) || !event.target.closest(trigger)) return;
+    pressedAt = performance.now();
+    schedule();
+  }, true);
+  const observer = new MutationObserver(schedule);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+})();`;
+}
+
+/**
+ * A phone shell for the page, as source text: its data directory holds the given files, and it
+ * offers nothing else. The app then opens its store from those files, as on a phone.
+ */
+export function storeShellScript(files: Record<string, string>): string {
+  return `(() => {
+  const files = ${JSON.stringify(files)};
+  const missing = (name) => Promise.reject(new Error(name + ': no such file'));
+  window.tilvaShell = {
+    ready: () => Promise.resolve(),
+    platformName: () => Promise.resolve('android'),
+    appVersion: () => Promise.resolve('1.0.4'),
+    onBackButton: () => {},
+    exitApp: () => {},
+    dataDirectory: () => Promise.resolve({
+      open: (name) => { if (!(name in files)) files[name] = ''; return Promise.resolve(); },
+      read: (name) => (name in files ? Promise.resolve(files[name]) : missing(name)),
+      write: (name, text) => { files[name] = text; return Promise.resolve(); },
+      rename: (from, to) => { if (!(from in files)) return missing(from); files[to] = files[from]; delete files[from]; return Promise.resolve(); },
+    }),
+    secureStore: null,
+    dial: () => {},
+    openInSystemBrowser: () => {},
+    share: null,
+    photoLibrary: null,
+    push: null,
+    statusBar: null,
+  };
+})();`;
+}

@@ -1,4 +1,6 @@
 import type { Measurement } from '../lib/types';
+import { cartDraw } from './cartDraw';
+import { checkoutLoad } from './checkoutLoad';
 import { coldStartMeasurement } from './coldStart';
 import { firstLoad } from './firstLoad';
 import { load } from './load';
@@ -18,4 +20,6 @@ export const measurements: Measurement[] = [
   productOpen,
   productHeap,
   visitedSave,
+  checkoutLoad,
+  cartDraw,
 ];

@@ -2,17 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { registerBank } from './bank';
+import { basketActions } from './basket';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { registerApi } from './envelope';
 import { registerPictures } from './pictures';
+import { releaseExpired } from './orders';
 import { productActions } from './product';
 import { productDetailActions } from './productDetail';
+import { purchaseActions } from './purchases';
 import { rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerAppLinks, registerSite } from './site';
 import { sessionActions } from './session';
 import { registerDevRoutes } from './sms';
+import { stockActions } from './stock';
 import { userActions } from './user';
 import { registerUserPictures } from './userPictures';
 import type { Passwords } from './users';
@@ -103,10 +108,11 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     db,
     settings,
     areas: {
-      root: { ...rootActions, ...productDetailActions },
+      root: { ...rootActions, ...productDetailActions, ...stockActions },
       product: productActions,
-      user: { ...userActions, ...sessionActions },
+      user: { ...userActions, ...sessionActions, ...purchaseActions },
       search: searchActions,
+      basket: basketActions,
     },
     now: options.now,
     passwords: options.passwords,
@@ -117,6 +123,12 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   if (settings.devRoutes) registerDevRoutes(fastify, db);
   registerSite(fastify, db, settings);
   registerAppLinks(fastify, settings);
+  const now = options.now ?? Date.now;
+  registerBank(fastify, db, now);
+  // unpaid orders give their units back once their time is up, even while nobody asks the shop
+  const sweep = setInterval(() => releaseExpired(db, now()), 60_000);
+  sweep.unref();
+  fastify.addHook('onClose', async () => clearInterval(sweep));
   registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
 
   try {

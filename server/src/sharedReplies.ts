@@ -21,6 +21,9 @@ export const VISITOR_TABLES = new Set([
   'ratings',
   'comments',
   'free_samples',
+  // an order changes the stock of its products, which is watched; the order itself shows nowhere shared
+  'orders',
+  'order_items',
 ]);
 
 /** Keys longer than this are not kept: a request record padded with junk cannot fill the memory. */

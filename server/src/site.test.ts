@@ -10,7 +10,7 @@ describe('site pages', () => {
   afterAll(() => shop.close());
   const get = (url: string) => shop.fastify.inject({ method: 'GET', url });
 
-  it.each(['/', '/page/contact_us/', '/shop/product/view/3/any-title', '/shop/product/view/3', '/download/', '/shop/Bank/?string_id=ab12&bank=mellat'])(
+  it.each(['/', '/page/contact_us/', '/shop/product/view/3/any-title', '/shop/product/view/3', '/download/'])(
     '%s is a Persian right-to-left page',
     async (url) => {
       const reply = await get(url);
@@ -19,13 +19,6 @@ describe('site pages', () => {
       expect(reply.body).toContain('<html lang="fa" dir="rtl">');
     },
   );
-
-  it('escapes the values of the bank page query', async () => {
-    const reply = await get(`/shop/Bank/?string_id=${encodeURIComponent('<script>alert(1)</script>')}&bank=${encodeURIComponent('"x" & y')}`);
-    expect(reply.body).not.toContain('<script>');
-    expect(reply.body).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
-    expect(reply.body).toContain('&#34;x&#34; &#38; y');
-  });
 
   it('escapes product texts and shows the description as text', async () => {
     shop.db

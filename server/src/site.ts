@@ -8,7 +8,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const toman = (amount: number) => `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`;
+export const toman = (amount: number) => `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`;
 
 /** Descriptions carry simple markup meant for the app; the site shows their text only. */
 function plainText(markup: string): string {
@@ -26,10 +26,17 @@ main { max-width: 720px; margin: 0 auto; padding: 16px 20px; }
 .card { background: #fff; border-radius: 8px; padding: 16px; margin-block: 12px; }
 img { max-width: 100%; height: auto; border-radius: 8px; }
 .price { color: #5c0e39; font-weight: bold; }
+table { width: 100%; border-collapse: collapse; }
+th, td { text-align: start; padding: 6px 4px; border-bottom: 1px solid #eee; }
+form { display: inline-block; margin-inline-end: 12px; }
+button { font: inherit; border: 0; border-radius: 8px; padding: 10px 24px; cursor: pointer; }
+button.pay { background: #2e7d32; color: #fff; }
+button.cancel { background: #eee; color: #333; }
+.notice { color: #6d5a64; font-size: 14px; }
 `;
 
 /** Sections are already escaped markup; only the title is escaped here. */
-function page(title: string, sections: string[]): string {
+export function page(title: string, sections: string[]): string {
   return `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
@@ -49,20 +56,16 @@ ${sections.map((section) => `<section class="card">${section}</section>`).join('
 `;
 }
 
-function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
+/** A site page: no scripts, no frames around it, and forms only where `formAction` allows them. */
+export function html(reply: FastifyReply, body: string, status = 200, formAction = "'none'"): FastifyReply {
   return reply
     .code(status)
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}; frame-ancestors 'none'`,
     )
     .type('text/html; charset=utf-8')
     .send(body);
-}
-
-function text(query: unknown, name: string): string {
-  const value = (query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
 }
 
 /** The app's own address of a product: opens the product page over the main screen. */
@@ -159,18 +162,6 @@ export function registerSite(fastify: FastifyInstance, db: ShopDatabase, setting
   fastify.get<{ Params: { id: string; slug: string } }>('/shop/product/view/:id/:slug', async (request, reply) =>
     productPage(request.params.id, reply),
   );
-
-  fastify.get('/shop/Bank/', async (request, reply) => {
-    const orderId = text(request.query, 'string_id');
-    const bank = text(request.query, 'bank');
-    return html(
-      reply,
-      page('درگاه پرداخت آزمایشی', [
-        '<p>این صفحه جای درگاه بانک را در فروشگاه نمایشی می‌گیرد؛ پولی جابه‌جا نمی‌شود.</p>' +
-          `<p>شناسه‌ی سفارش: <bdi>${escapeHtml(orderId)}</bdi></p><p>روش پرداخت: <bdi>${escapeHtml(bank)}</bdi></p>`,
-      ]),
-    );
-  });
 
   fastify.get('/download/', async (_request, reply) =>
     html(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { PurchaseRecord } from '../../../contract/api';
 import { recordingShop } from '../data/testHelpers';
-import { sendCode, sendLogin, sendLogout, sendPasswordChange, sendProfile, sendRecoveredPassword } from './accountApi';
+import { loadPurchaseHistory, sendCode, sendLogin, sendLogout, sendPasswordChange, sendProfile, sendRecoveredPassword } from './accountApi';
 
 /** Resolves with what the API module handed the screen. */
 function outcome<T>(send: (done: (value: T) => void) => void): Promise<T> {
@@ -61,5 +62,14 @@ describe('the account requests', () => {
   it('save nothing when the shop does not say "ok"', async () => {
     const app = { shopApi: recordingShop({ chInfo: { status: 200, body: { change: 'fail' } } }).shopApi, $token: () => 'tk' };
     expect(await outcome((done) => sendProfile(app, profile, done))).toBeNull();
+  });
+
+  it("ask for the purchase history with the user's token and hand over the list, or null for a failure", async () => {
+    const { shopApi, seen } = recordingShop({ getPurchaseH: { status: 200, body: [{ id: '4', items: [] }] } });
+    const list = await outcome<PurchaseRecord[] | null>((done) => loadPurchaseHistory({ shopApi, $token: () => 'tk' }, done));
+    expect(list?.map((record) => record.id)).toEqual(['4']);
+    expect(seen[0]?.record).toEqual({ token: 'tk' });
+    const failing = { shopApi: recordingShop({ getPurchaseH: { status: 401, body: { error: 'not logged in' } } }).shopApi, $token: () => null };
+    expect(await outcome((done) => loadPurchaseHistory(failing, done))).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 // How the account screens reach the shop: each request built here and each
 // reply read by the pure readers beside it. A failed request (no reply or a
 // status other than 200) reaches the screen as 'failure'.
+import type { PurchaseRecord } from '../../../contract/api';
 import type { UploadFailure, UploadFile } from '../data/ShopApi';
 import type { AppContext } from '../shell/appContext';
 import { readLoginReply, type LoginOutcome } from './login';
 import { profileRecord, type ProfileForm } from './profile';
+import { readPurchases } from './purchases';
 import { readChangeReply, receivedCode, type ChangeOutcome } from './recovery';
 import { isRightCode, readRegisterReply, type RegisterOutcome, type RegistrationForm } from './registration';
 
@@ -91,4 +93,11 @@ export function sendProfilePicture(
   onFail: (failure: UploadFailure) => void,
 ): void {
   app.shopApi.uploadFile('user', 'changeImg', photo, { token: app.$token() ?? '' }, onDone, onFail);
+}
+
+/** The user's orders as the shop keeps them; null for a failure or a reply that is no list. */
+export function loadPurchaseHistory(app: Shop, done: (purchases: PurchaseRecord[] | null) => void): void {
+  app.shopApi.postAction('user', 'getPurchaseH', { token: app.$token() }, (reply, status) =>
+    done(status === 200 ? (readPurchases(reply) ?? null) : null),
+  );
 }

@@ -26,7 +26,8 @@ interface ToolkitDialog {
   once(event: 'opened', handler: () => void): void;
   /** The toolkit's own handler of the end of the opening; its typings leave it out. */
   onOpened?(): void;
-  $el: { hasClass(name: string): boolean };
+  /** Gone once the dialog is destroyed, which a press on its button does at once. */
+  $el?: { hasClass(name: string): boolean };
 }
 
 /**
@@ -36,11 +37,12 @@ interface ToolkitDialog {
  */
 const OPENED_AT_LATEST_MS = 1000;
 
-function whenSurelyOpen(dialog: ToolkitDialog): void {
+export function whenSurelyOpen(dialog: ToolkitDialog): void {
   let opened = false;
   dialog.once('opened', () => (opened = true));
   setTimeout(() => {
-    if (!opened && dialog.$el.hasClass('modal-in')) dialog.onOpened?.();
+    // a dialog closed before its opening was reported has been destroyed: nothing to tell it
+    if (!opened && dialog.$el?.hasClass('modal-in') === true) dialog.onOpened?.();
   }, OPENED_AT_LATEST_MS);
 }
 

@@ -39,14 +39,14 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
   compare: () => import('../product/CompareScreen.vue'),
   favorites: () => import('../account/FavoritesScreen.vue'),
   visiteds: () => import('../account/VisitedsScreen.vue'),
+  cart: () => import('../cart/CartScreen.vue'),
+  'cart-info': withToolkit(['input', 'radio'], () => import('../cart/DeliveryScreen.vue')),
+  'cart-factor': withToolkit(['input', 'radio'], () => import('../cart/InvoiceScreen.vue')),
+  purchases: () => import('../account/PurchasesScreen.vue'),
 };
 
 /** Titles of the screens that a later version of the app fills in. */
 const pendingTitles: Partial<Record<ScreenName, string>> = {
-  cart: 'سبد خرید',
-  'cart-info': 'اطلاعات خرید',
-  'cart-factor': 'پیش فاکتور خرید',
-  purchases: 'خریدهای من',
   report: 'ثبت گزارش',
   faq: 'سوالات متداول',
   about: 'درباره تیلوا',

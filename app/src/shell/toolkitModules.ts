@@ -9,6 +9,7 @@ const sources = {
   smartSelect: () => import('./toolkit/smartSelectModule'),
   range: () => import('./toolkit/rangeModule'),
   photoBrowser: () => import('./toolkit/photoBrowserModule'),
+  radio: () => import('./toolkit/radioModule'),
 } as const;
 
 export type ToolkitPart = keyof typeof sources;

@@ -1,13 +1,14 @@
 import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
 import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
+import { seedBasket } from './seedBasket';
 import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
 
 /**
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -262,6 +263,97 @@ CREATE TABLE IF NOT EXISTS free_samples (
 );
 `;
 
+// Added in version 8, hence "IF NOT EXISTS": the upgrade runs the same text. Money is whole toman,
+// weights are grams, times are milliseconds since 1970.
+const basketTables = `
+CREATE TABLE IF NOT EXISTS provinces (
+  id       TEXT PRIMARY KEY,
+  name     TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL,
+  -- the shop's own province: the only one its courier serves
+  is_home  INTEGER NOT NULL DEFAULT 0
+);
+
+-- A way of delivering: base_price for the first started kilogram, per_kg_price for each further one.
+CREATE TABLE IF NOT EXISTS post_types (
+  latin        TEXT PRIMARY KEY,
+  title        TEXT NOT NULL,
+  position     INTEGER NOT NULL,
+  base_price   INTEGER NOT NULL CHECK (base_price >= 0),
+  per_kg_price INTEGER NOT NULL CHECK (per_kg_price >= 0),
+  home_only    INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS pay_types (
+  code     TEXT PRIMARY KEY,
+  title    TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+-- Codes are kept upper-case; a percentage may be capped by max_amount. A use is an order that holds
+-- the code and is reserved or paid, so an order left unpaid gives its use back.
+CREATE TABLE IF NOT EXISTS discount_codes (
+  code       TEXT PRIMARY KEY,
+  kind       TEXT NOT NULL CHECK (kind IN ('percent', 'amount')),
+  value      INTEGER NOT NULL CHECK (value > 0),
+  max_amount INTEGER,
+  min_total  INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER,
+  max_uses   INTEGER
+);
+
+-- An order keeps its products' units out of stock while it is reserved; paying keeps them out for
+-- good, cancelling or passing reserved_until gives them back.
+CREATE TABLE IF NOT EXISTS orders (
+  id              INTEGER PRIMARY KEY,
+  string_id       TEXT NOT NULL UNIQUE,
+  -- the bank page's forms carry it, so that no other site can make a browser pay or cancel
+  pay_token       TEXT NOT NULL,
+  -- who sent which cart with which details: the same order sent again shortly after is not made twice
+  fingerprint     TEXT NOT NULL,
+  user_id         INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  first_name      TEXT NOT NULL,
+  last_name       TEXT NOT NULL,
+  mobile          TEXT NOT NULL,
+  phone           TEXT NOT NULL,
+  province_id     TEXT NOT NULL REFERENCES provinces(id),
+  city            TEXT NOT NULL,
+  postal_code     TEXT NOT NULL,
+  address         TEXT NOT NULL,
+  post_latin      TEXT NOT NULL REFERENCES post_types(latin),
+  post_price      INTEGER NOT NULL CHECK (post_price >= 0),
+  total           INTEGER NOT NULL CHECK (total >= 0),
+  weight_grams    INTEGER NOT NULL CHECK (weight_grams >= 0),
+  discount_code   TEXT REFERENCES discount_codes(code),
+  discount_amount INTEGER NOT NULL DEFAULT 0 CHECK (discount_amount >= 0 AND discount_amount <= total),
+  state           TEXT NOT NULL CHECK (state IN ('reserved', 'paid', 'cancelled', 'expired')),
+  bank            TEXT REFERENCES pay_types(code),
+  send_status     TEXT NOT NULL DEFAULT '',
+  send_date       TEXT NOT NULL DEFAULT '',
+  created_at      INTEGER NOT NULL,
+  reserved_until  INTEGER NOT NULL,
+  paid_at         INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_by_user ON orders(user_id, id);
+CREATE INDEX IF NOT EXISTS orders_by_state ON orders(state, reserved_until);
+CREATE INDEX IF NOT EXISTS orders_by_fingerprint ON orders(fingerprint, created_at);
+CREATE INDEX IF NOT EXISTS orders_by_code ON orders(discount_code, state);
+
+-- Each line as the shop priced it: price_unit is one piece before the product's discount, price the
+-- line after it.
+CREATE TABLE IF NOT EXISTS order_items (
+  id           INTEGER PRIMARY KEY,
+  order_id     INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_id   INTEGER NOT NULL REFERENCES products(id),
+  title        TEXT NOT NULL,
+  qty          INTEGER NOT NULL CHECK (qty > 0),
+  price_unit   INTEGER NOT NULL CHECK (price_unit >= 0),
+  price        INTEGER NOT NULL CHECK (price >= 0),
+  weight_grams INTEGER NOT NULL CHECK (weight_grams >= 0)
+);
+CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id, id);
+`;
+
 const rebuildProductSearch = `
   DELETE FROM product_search;
   INSERT INTO product_search (rowid, search_text, joined_title)
@@ -327,6 +419,7 @@ export function createSchema(db: ShopDatabase): void {
   db.exec(searchTables);
   addGuardTables(db);
   db.exec(productTables);
+  db.exec(basketTables);
   db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
 }
 
@@ -389,6 +482,11 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
   6: (db) => {
     db.exec(productTables);
     seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED));
+  },
+  // the basket: provinces, delivery and pay types, discount codes, orders and their lines
+  7: (db) => {
+    db.exec(basketTables);
+    if (db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0) seedBasket(db);
   },
 };
 

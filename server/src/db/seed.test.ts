@@ -229,14 +229,34 @@ describe('the seed', () => {
     }
   });
 
-  it('upgrades a file of schema 5, which had no ratings, comments or free samples, keeping its data', async () => {
+  it('upgrades a file of schema 6, which had no ratings, comments or free samples, keeping its data', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
       const old = await openDatabase(file, defaultSettings);
       const [expected, expectedSchema] = [dump(old), schemaOf(old)];
       old.exec('DROP TABLE ratings; DROP TABLE comments; DROP TABLE free_samples;');
-      old.prepare("UPDATE meta SET value = '5' WHERE name = 'schema_version'").run();
+      old.prepare("UPDATE meta SET value = '6' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(schemaOf(upgraded)).toEqual(expectedSchema);
+      expect(dump(upgraded)).toEqual(expected);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('upgrades a file of schema 7, which had no basket, to the schema and the basket of a new file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare('UPDATE products SET qty = 3 WHERE id = 1').run();
+      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
+      old.exec('DROP TABLE order_items; DROP TABLE orders; DROP TABLE discount_codes; DROP TABLE pay_types; DROP TABLE post_types; DROP TABLE provinces;');
+      old.prepare("UPDATE meta SET value = '7' WHERE name = 'schema_version'").run();
       old.close();
 
       const upgraded = await openDatabase(file, defaultSettings);
@@ -252,6 +272,18 @@ describe('the seed', () => {
     expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '%<h3>%<ul><li>%<img src=\"/pictures/%<a href=\"/%'")).toBeGreaterThan(100);
     expect(one('SELECT COUNT(DISTINCT product_id) FROM ratings')).toBeGreaterThan(200);
     expect(one('SELECT COUNT(DISTINCT product_id) FROM comments')).toBeGreaterThan(150);
+  });
+
+  it('holds the 31 provinces, the shop\'s own "17" among them, with delivery and pay types and discount codes', () => {
+    expect(one('SELECT COUNT(*) FROM provinces')).toBe(31);
+    expect(all('SELECT id, name FROM provinces WHERE is_home = 1')).toEqual([{ id: '17', name: 'فارس' }]);
+    expect(all('SELECT latin, home_only FROM post_types ORDER BY position')).toEqual([
+      { latin: 'pishtaz', home_only: 0 },
+      { latin: 'sefareshi', home_only: 0 },
+      { latin: 'peik', home_only: 1 },
+    ]);
+    expect(one('SELECT COUNT(*) FROM pay_types')).toBeGreaterThan(0);
+    expect(one('SELECT COUNT(*) FROM discount_codes')).toBeGreaterThan(0);
   });
 
   it('holds the demo account and one barred account', () => {

@@ -1,5 +1,6 @@
 import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
+import { seedBasket } from './seedBasket';
 import { seedCatalogue } from './seedCatalogue';
 import { seedHome } from './seedHome';
 import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
@@ -11,4 +12,5 @@ export function seed(db: ShopDatabase, demo: DemoAccount): void {
   seedHome(db);
   seedUsers(db, demo);
   seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED));
+  seedBasket(db);
 }

@@ -1,0 +1,55 @@
+// How the checkout screens reach the shop: each request built here and each reply read by the
+// pure readers beside it. A failed request (no reply or a status other than 200) reaches the
+// screen as null or 'failure'.
+import type { PostType, Province } from '../../../contract/api';
+import type { AppContext } from '../shell/appContext';
+import { readPostTypes, readProvinces, readStock } from './cartChecks';
+import { customerRecord, readOrderReply, type DeliveryContext, type DeliveryForm, type OrderOutcome } from './delivery';
+import { readDiscountReply, type DiscountOutcome } from './invoice';
+
+type Shop = Pick<AppContext, 'shopApi' | '$token'>;
+
+export function loadProvinces(app: Pick<Shop, 'shopApi'>, done: (provinces: Province[] | null) => void): void {
+  app.shopApi.getAction('basket', 'province', {}, (reply, status) => done(status === 200 ? (readProvinces(reply) ?? null) : null));
+}
+
+/** The product's current stock; null for a failed check or a reply that is not exactly one record. */
+export function checkStock(app: Pick<Shop, 'shopApi'>, productId: string, done: (stock: number | null) => void): void {
+  app.shopApi.getAction('root', 'checkQty', { pro_id: productId }, (reply, status) => done(readStock(reply, status)));
+}
+
+/** The delivery types for the province and the order's weight in grams. */
+export function askPostTypes(
+  app: Pick<Shop, 'shopApi'>,
+  provience: string,
+  weights: number,
+  done: (posts: PostType[] | null) => void,
+): void {
+  app.shopApi.postAction('basket', 'save', { provience, weights }, (reply, status) =>
+    done(status === 200 ? (readPostTypes(reply) ?? null) : null),
+  );
+}
+
+/** Sends the order with the recipient and the chosen delivery type; the token of the user, if any. */
+export function sendOrder(
+  app: Shop,
+  form: DeliveryForm,
+  context: Pick<DeliveryContext, 'products' | 'provience'>,
+  post: PostType,
+  done: (outcome: OrderOutcome) => void,
+): void {
+  app.shopApi.postAction('basket', 'getCustomer', customerRecord(form, context, post, app.$token()), (reply, status) =>
+    done(readOrderReply(reply, status)),
+  );
+}
+
+export function checkDiscountCode(
+  app: Shop,
+  code: string,
+  callbackId: string,
+  productsTotalPrice: string | number,
+  done: (outcome: DiscountOutcome) => void,
+): void {
+  const record = { token: app.$token(), code, string_id: callbackId, total: productsTotalPrice };
+  app.shopApi.postAction('basket', 'getDiscount', record, (reply, status) => done(readDiscountReply(reply, status)));
+}

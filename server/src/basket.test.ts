@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GetCustomerReply, GetCustomerRequest, GetDiscountReply, OrderLine, PostType, Province } from '../../contract/api';
+import { DEMO_USER_ID } from './db/seedUsers';
+import { FREE_DELIVERY_FROM, RESERVATION_MS, REPEAT_WINDOW_MS, judgeCode, unitPrices, type DiscountCodeRow } from './orders';
+import { testShop, type TestShop } from './testShop';
+import { issueToken } from './users';
+
+/** A line as the phone sends it; its prices and weights are the phone's and count for nothing. */
+const line = (productId: number, qty: number, fields: Partial<OrderLine> = {}): OrderLine => ({
+  product_id: String(productId),
+  option_id: '',
+  price: 1,
+  discount: '0',
+  weight: 0,
+  qty,
+  price_unit: 1,
+  ...fields,
+});
+
+const order = (lines: OrderLine[], fields: Partial<GetCustomerRequest> = {}): GetCustomerRequest => ({
+  firstName: 'علی',
+  lastName: 'رضایی',
+  mobile: '۰۹۱۷۱۲۳۴۵۶۷',
+  phone: '07132223344',
+  provience: '17',
+  city: 'شیراز',
+  postalCode: '7134567890',
+  address: 'خیابان زند، کوچه‌ی ۱۲',
+  postLatin: 'pishtaz',
+  postPrice: 1,
+  products: lines,
+  token: null,
+  ...fields,
+});
+
+interface ProductFacts {
+  id: number;
+  title: string;
+  price: number;
+  has_discount: string;
+  dis_percentage: string;
+  weight: number;
+  qty: number;
+}
+
+describe('the basket area', () => {
+  let shop: TestShop;
+  let plain: ProductFacts;
+  let discounted: ProductFacts;
+  beforeAll(async () => {
+    shop = await testShop();
+  });
+  afterAll(() => shop.close());
+
+  const facts = (where: string) =>
+    shop.db
+      .prepare(`SELECT id, title, price, has_discount, dis_percentage, weight, qty FROM products WHERE ${where} ORDER BY id LIMIT 1`)
+      .get() as ProductFacts;
+  const stockOf = (id: number) => shop.db.prepare('SELECT qty FROM products WHERE id = ?').pluck().get(id) as number;
+  const setStock = (id: number, qty: number) => shop.db.prepare('UPDATE products SET qty = ? WHERE id = ?').run(qty, id);
+  const send = (record: GetCustomerRequest) => shop.post('basket', 'getCustomer', record);
+  const discount = async (stringId: string, code: string) => {
+    const reply = await shop.post('basket', 'getDiscount', { token: null, code, string_id: stringId, total: 1 });
+    expect(reply.statusCode).toBe(200);
+    return reply.json() as GetDiscountReply;
+  };
+
+  beforeEach(() => {
+    // each test orders with details of its own, so no test meets another's order as a repeat
+    shop.advance(REPEAT_WINDOW_MS + 1);
+    // and no earlier order gives units back into a stock set afresh below
+    shop.db.prepare("UPDATE orders SET state = 'cancelled' WHERE state = 'reserved'").run();
+    plain = facts("has_discount <> 'true' AND price < 1000000");
+    discounted = facts("has_discount = 'true' AND dis_percentage LIKE '%.%'");
+    setStock(plain.id, 10);
+    setStock(discounted.id, 10);
+  });
+
+  it('lists the 31 provinces, the shop\'s own "17" among them', async () => {
+    const reply = await shop.get('basket', 'province');
+    const provinces = reply.json() as Province[];
+    expect(provinces).toHaveLength(31);
+    expect(new Set(provinces.map((p) => p.id)).size).toBe(31);
+    expect(provinces.find((p) => p.id === '17')).toEqual({ id: '17', name: 'فارس' });
+  });
+
+  it.each([
+    ['the shop\'s own province, 800 g', '17', 800, { pishtaz: 45_000, sefareshi: 30_000, peik: 60_000 }],
+    ['the shop\'s own province, 1001 g: two started kilograms', '17', 1001, { pishtaz: 55_000, sefareshi: 37_000, peik: 60_000 }],
+    ['another province: no courier', '8', 3500, { pishtaz: 75_000, sefareshi: 51_000 }],
+    ['nothing weighed (cards carry no weight)', '8', 0, { pishtaz: 45_000, sefareshi: 30_000 }],
+  ])('save offers the delivery types by province and weight: %s', async (_case, provience, weights, prices) => {
+    const reply = await shop.post('basket', 'save', { provience, weights });
+    expect(reply.statusCode).toBe(200);
+    const offered = reply.json() as PostType[];
+    expect(Object.fromEntries(offered.map((type) => [type.latin, type.price]))).toEqual(prices);
+    expect(offered.every((type) => type.title !== '')).toBe(true);
+  });
+
+  it.each([
+    ['an unknown province', { provience: '99', weights: 100 }],
+    ['a negative weight', { provience: '17', weights: -5 }],
+    ['a fractional weight', { provience: '17', weights: 1.5 }],
+    ['a weight as text', { provience: '17', weights: '100' }],
+    ['a province past its bound', { provience: '1'.repeat(17), weights: 100 }],
+  ])('save refuses %s with 400', async (_case, record) => {
+    expect((await shop.post('basket', 'save', record)).statusCode).toBe(400);
+  });
+
+  it("prices the order from the shop's own data, reserves its units and answers the invoice", async () => {
+    const reply = await send(order([line(plain.id, 2, { price: 5, price_unit: 2.5 }), line(discounted.id, 3)], { postPrice: 0 }));
+    expect(reply.statusCode).toBe(200);
+    const invoice = reply.json() as GetCustomerReply;
+    const unit = unitPrices(discounted);
+    expect(unit.discounted).toBe(Math.round(discounted.price * (1 - Number(discounted.dis_percentage) / 100)));
+    const total = plain.price * 2 + unit.discounted * 3;
+    expect(invoice.products).toEqual([
+      { id: expect.any(String), title: plain.title, qty: 2, price: plain.price * 2, price_unit: plain.price },
+      { id: expect.any(String), title: discounted.title, qty: 3, price: unit.discounted * 3, price_unit: discounted.price },
+    ]);
+    const grams = plain.weight * 2 + discounted.weight * 3;
+    const postPrice = total >= FREE_DELIVERY_FROM ? 0 : 45_000 + 10_000 * (Math.max(1, Math.ceil(grams / 1000)) - 1);
+    expect(invoice).toMatchObject({ total, weights: grams, postPrice, payments: total + postPrice, postlatin: 'pishtaz' });
+    expect(invoice.paymentsT).toEqual({ mellat: 'درگاه بانک ملت', saman: 'درگاه بانک سامان' });
+    expect(invoice.string_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(Number(invoice.factor_id)).toBeGreaterThan(0);
+    expect([stockOf(plain.id), stockOf(discounted.id)]).toEqual([8, 7]);
+    const kept = shop.db.prepare('SELECT mobile, user_id, state FROM orders WHERE string_id = ?').get(invoice.string_id);
+    expect(kept).toEqual({ mobile: '09171234567', user_id: null, state: 'reserved' });
+  });
+
+  it('delivers for nothing from the free-delivery total on', async () => {
+    const dear = facts(`price >= ${FREE_DELIVERY_FROM} AND has_discount <> 'true'`);
+    setStock(dear.id, 3);
+    const invoice = (await send(order([line(dear.id, 1)]))).json() as GetCustomerReply;
+    expect(invoice).toMatchObject({ postPrice: 0, payments: dear.price, total: dear.price });
+  });
+
+  it('ties the order to the user of the token', async () => {
+    const token = issueToken(shop.db, DEMO_USER_ID, { now: shop.now() });
+    const invoice = (await send(order([line(plain.id, 1)], { token }))).json() as GetCustomerReply;
+    expect(shop.db.prepare('SELECT user_id FROM orders WHERE string_id = ?').pluck().get(invoice.string_id)).toBe(DEMO_USER_ID);
+  });
+
+  it.each<[string, (ids: { plain: number }) => Partial<GetCustomerRequest>]>([
+    ['an unknown product', () => ({ products: [line(999_999, 1)] })],
+    ['a product id that is no number', () => ({ products: [{ ...line(1, 1), product_id: '1; DROP TABLE orders' }] })],
+    ['a negative quantity', ({ plain }) => ({ products: [line(plain, -2)] })],
+    ['a fractional quantity', ({ plain }) => ({ products: [line(plain, 1.5)] })],
+    ['a quantity of 0', ({ plain }) => ({ products: [line(plain, 0)] })],
+    ['no products at all', () => ({ products: [] })],
+    ['the same product in two lines', ({ plain }) => ({ products: [line(plain, 1), line(plain, 1)] })],
+    ['a line that is no record', () => ({ products: ['1'] as unknown as OrderLine[] })],
+    ['a province that does not exist', ({ plain }) => ({ provience: '40', products: [line(plain, 1)] })],
+    ['the courier outside the shop\'s province', ({ plain }) => ({ provience: '8', postLatin: 'peik', products: [line(plain, 1)] })],
+    ['an unknown delivery type', ({ plain }) => ({ postLatin: 'drone', products: [line(plain, 1)] })],
+    ['an empty name', ({ plain }) => ({ firstName: '  ', products: [line(plain, 1)] })],
+    ['an address past its bound', ({ plain }) => ({ address: 'ا'.repeat(1001), products: [line(plain, 1)] })],
+  ])('refuses %s with 400 and reserves nothing', async (_case, change) => {
+    const reply = await send(order([], change({ plain: plain.id })));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(stockOf(plain.id)).toBe(10);
+  });
+
+  it('sells the last unit once when two customers order it at the same moment', async () => {
+    setStock(plain.id, 1);
+    const replies = await Promise.all([
+      send(order([line(plain.id, 1)], { firstName: 'مینا' })),
+      send(order([line(plain.id, 1)], { firstName: 'رضا' })),
+    ]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+    const refused = replies.find((reply) => reply.statusCode === 409)!.json() as { des: string };
+    expect(refused.des).toContain(plain.title);
+    expect(stockOf(plain.id)).toBe(0);
+  });
+
+  it('keeps every unit of an order or none: a sold-out second line leaves the first in stock', async () => {
+    setStock(discounted.id, 1);
+    const reply = await send(order([line(plain.id, 2), line(discounted.id, 2)]));
+    expect(reply.statusCode).toBe(409);
+    expect((reply.json() as { des: string }).des).toContain('۱');
+    expect([stockOf(plain.id), stockOf(discounted.id)]).toEqual([10, 1]);
+  });
+
+  it('makes the same cart sent twice within a short time one order, and a later one a new order', async () => {
+    const record = order([line(plain.id, 2)], { firstName: 'تکرار' });
+    const first = (await send(record)).json() as GetCustomerReply;
+    shop.advance(REPEAT_WINDOW_MS / 2);
+    const again = (await send(record)).json() as GetCustomerReply;
+    expect(again).toEqual(first);
+    expect(stockOf(plain.id)).toBe(8);
+    shop.advance(REPEAT_WINDOW_MS);
+    const later = (await send(record)).json() as GetCustomerReply;
+    expect(later.factor_id).not.toBe(first.factor_id);
+    expect(stockOf(plain.id)).toBe(6);
+  });
+
+  it('gives the units of an order left unpaid back once its time is up', async () => {
+    const invoice = (await send(order([line(plain.id, 4)]))).json() as GetCustomerReply;
+    const stock = async () => ((await shop.get('root', 'checkQty', { pro_id: String(plain.id) })).json() as [{ qty: number }])[0].qty;
+    expect(await stock()).toBe(6);
+    shop.advance(RESERVATION_MS - 1);
+    expect(await stock()).toBe(6);
+    shop.advance(1);
+    expect(await stock()).toBe(10);
+    expect(shop.db.prepare('SELECT state FROM orders WHERE string_id = ?').pluck().get(invoice.string_id)).toBe('expired');
+    expect(await discount(invoice.string_id, 'TILVA10')).toEqual({ status: 'fail', des: expect.stringContaining('مهلت پرداخت') });
+  });
+
+  it('tests codes against the order: a refusal takes an earlier discount off again', async () => {
+    const invoice = (await send(order([line(plain.id, 2)]))).json() as GetCustomerReply;
+    const kept = () =>
+      shop.db.prepare('SELECT discount_code, discount_amount FROM orders WHERE string_id = ?').get(invoice.string_id);
+    expect(await discount(invoice.string_id, ' tilva۱۰ ')).toEqual({ status: 'ok', discount: Math.floor((plain.price * 2 * 10) / 100) });
+    expect(kept()).toEqual({ discount_code: 'TILVA10', discount_amount: Math.floor((plain.price * 2 * 10) / 100) });
+    expect(await discount(invoice.string_id, 'HAMEH')).toEqual({ status: 'fail', des: 'کد تخفیف وارد شده معتبر نیست.' });
+    expect(kept()).toEqual({ discount_code: null, discount_amount: 0 });
+    expect(await discount('0'.repeat(32), 'TILVA10')).toEqual({ status: 'fail', des: 'سفارشی با این شناسه پیدا نشد.' });
+  });
+
+  it('counts a use of a limited code while another order holds it, and gives it back when that order ends', async () => {
+    const first = (await send(order([line(plain.id, 1)], { firstName: 'یکم' }))).json() as GetCustomerReply;
+    const second = (await send(order([line(plain.id, 1)], { firstName: 'دوم' }))).json() as GetCustomerReply;
+    expect(await discount(first.string_id, 'ONCE')).toEqual({ status: 'ok', discount: 50_000 });
+    expect(await discount(second.string_id, 'ONCE')).toEqual({ status: 'fail', des: 'ظرفیت استفاده از این کد تخفیف تکمیل شده است.' });
+    shop.advance(RESERVATION_MS);
+    const third = (await send(order([line(plain.id, 1)], { firstName: 'سوم' }))).json() as GetCustomerReply;
+    expect(await discount(third.string_id, 'ONCE')).toEqual({ status: 'ok', discount: 50_000 });
+  });
+
+  it.each([
+    ['too long a code', { code: 'A'.repeat(65), string_id: 'x' }],
+    ['too long an order id', { code: 'A', string_id: 'x'.repeat(65) }],
+  ])('getDiscount refuses %s with 400', async (_case, fields) => {
+    expect((await shop.post('basket', 'getDiscount', { token: null, total: 0, ...fields })).statusCode).toBe(400);
+  });
+});
+
+describe('judgeCode', () => {
+  const NOW = Date.UTC(2026, 0, 1);
+  const code = (fields: Partial<DiscountCodeRow> = {}): DiscountCodeRow => ({
+    code: 'C',
+    kind: 'percent',
+    value: 10,
+    max_amount: null,
+    min_total: 0,
+    expires_at: null,
+    max_uses: null,
+    ...fields,
+  });
+
+  it.each<[string, DiscountCodeRow | undefined, string, number, number, ReturnType<typeof judgeCode>]>([
+    ['an empty code', code(), '', 1000, 0, { kind: 'refused', reason: 'لطفا کد تخفیف را وارد کنید.' }],
+    ['an unknown code', undefined, 'X', 1000, 0, { kind: 'refused', reason: 'کد تخفیف وارد شده معتبر نیست.' }],
+    ['an expired code', code({ expires_at: NOW }), 'C', 1000, 0, { kind: 'refused', reason: 'مهلت استفاده از این کد تخفیف به پایان رسیده است.' }],
+    ['a code used up', code({ max_uses: 2 }), 'C', 1000, 2, { kind: 'refused', reason: 'ظرفیت استفاده از این کد تخفیف تکمیل شده است.' }],
+    ['a total below the minimum', code({ min_total: 1_000_000 }), 'C', 999_999, 0, { kind: 'refused', reason: 'این کد تخفیف برای خریدهای ۱٬۰۰۰٬۰۰۰ تومان و بیشتر است.' }],
+    ['a percentage, whole toman down', code({ value: 15 }), 'C', 999, 0, { kind: 'granted', amount: 149 }],
+    ['a percentage capped', code({ value: 50, max_amount: 300 }), 'C', 1000, 0, { kind: 'granted', amount: 300 }],
+    ['an amount', code({ kind: 'amount', value: 150 }), 'C', 900, 1, { kind: 'granted', amount: 150 }],
+    ['an amount above the total', code({ kind: 'amount', value: 5000 }), 'C', 900, 0, { kind: 'granted', amount: 900 }],
+    ['the minimum itself', code({ min_total: 900, expires_at: NOW + 1 }), 'C', 900, 0, { kind: 'granted', amount: 90 }],
+  ])('%s', (_case, row, typed, total, uses, outcome) => {
+    expect(judgeCode(row, typed, total, uses, NOW)).toEqual(outcome);
+  });
+});

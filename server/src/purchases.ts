@@ -1,0 +1,71 @@
+import type { PurchaseRecord } from '../../contract/api';
+import { ok, refuse, serve, type ServerArea } from './action';
+import type { ShopDatabase } from './db/database';
+import { amountToPay, orderItems, releaseExpired, type OrderRow } from './orders';
+import { userFromToken } from './users';
+
+// the shop's wall clock: the app reads "YYYY-MM-DD HH:mm:ss" as the shop's local time
+const shopClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A moment as the shop's local date and time, "YYYY-MM-DD HH:mm:ss". */
+export function shopDateTime(ms: number): string {
+  const part = Object.fromEntries(shopClock.formatToParts(ms).map(({ type, value }) => [type, value]));
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+}
+
+/** The user's orders, newest first, as the purchase history lists them. */
+export function purchaseRecords(db: ShopDatabase, userId: number, now: number): PurchaseRecord[] {
+  const orders = db
+    .prepare(
+      `SELECT o.*, p.name AS province_name FROM orders o JOIN provinces p ON p.id = o.province_id
+        WHERE o.user_id = ? ORDER BY o.id DESC`,
+    )
+    .all(userId) as Array<OrderRow & { province_name: string }>;
+  const firstPayType = db.prepare('SELECT code FROM pay_types ORDER BY position LIMIT 1').pluck().get() as string | undefined;
+  return orders.map((order) => ({
+    id: String(order.id),
+    insert_date: shopDateTime(order.created_at),
+    name: `${order.first_name} ${order.last_name}`,
+    mobile: order.mobile,
+    phone: order.phone,
+    provience: order.province_name,
+    city: order.city,
+    address: order.address,
+    total: order.total - order.discount_amount,
+    post_type: order.post_latin,
+    price_post: order.post_price,
+    send_status: order.send_status,
+    send_date: order.send_date,
+    post_status: order.state === 'paid' ? 'pay' : 'no',
+    payments: amountToPay(order),
+    items: orderItems(db, order.id).map((item) => ({
+      id: String(item.id),
+      product_name: item.title,
+      qty: item.qty,
+      price: item.price,
+      price_unit: item.price_unit,
+    })),
+    string_id: order.string_id,
+    can_pay: order.state === 'reserved' && order.reserved_until > now ? 'true' : 'false',
+    bank: order.bank ?? firstPayType ?? '',
+  }));
+}
+
+/** The user area's purchase history, spread into the user area beside the account's actions. */
+export const purchaseActions = {
+  getPurchaseH: serve('user', 'getPurchaseH', (db, input, { now }) => {
+    const user = userFromToken(db, input.token, now);
+    if (user === null) return refuse(401, 'not logged in');
+    releaseExpired(db, now);
+    return ok(purchaseRecords(db, user.id, now));
+  }),
+} satisfies ServerArea<'user'>;

@@ -1,0 +1,17 @@
+import type { CheckQtyReply } from '../../contract/api';
+import { ok, refuse, serve, type ServerArea } from './action';
+import { latinDigits } from './digits';
+import { releaseExpired } from './orders';
+
+/** The root area's stock check, spread into the root area beside the catalogue's actions. */
+export const stockActions = {
+  checkQty: serve('root', 'checkQty', (db, input, { now }) => {
+    const digits = latinDigits(input.pro_id).trim();
+    if (!/^\d{1,9}$/.test(digits)) return refuse(400, 'pro_id must be a product id');
+    // units of orders left unpaid past their time are on the shelf again
+    releaseExpired(db, now);
+    const qty = db.prepare('SELECT qty FROM products WHERE id = ?').pluck().get(Number(digits)) as number | undefined;
+    if (qty === undefined) return refuse(404, 'unknown product');
+    return ok([{ qty }] satisfies CheckQtyReply);
+  }),
+} satisfies ServerArea<'root'>;

@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { registerApi } from './envelope';
 import { registerPictures } from './pictures';
+import { infoActions } from './info';
 import { productActions } from './product';
+import { reportActions } from './report';
 import { rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
@@ -13,6 +15,7 @@ import { registerSite } from './site';
 import { registerDevRoutes } from './sms';
 import { userActions } from './user';
 import { registerUserPictures } from './userPictures';
+import { wikiActions } from './wiki';
 
 export interface ServerOptions {
   /** A file path or ':memory:'. */
@@ -88,7 +91,13 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   registerApi(fastify, {
     db,
     settings,
-    areas: { root: rootActions, product: productActions, user: userActions, search: searchActions },
+    areas: {
+      root: { ...rootActions, ...infoActions },
+      product: productActions,
+      user: { ...userActions, ...reportActions },
+      search: searchActions,
+      wiki: wikiActions,
+    },
     now: options.now,
     sms: options.sms ?? ((line) => console.log(line)),
   });

@@ -2,11 +2,15 @@ import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
 import { seedCatalogue } from './seedCatalogue';
 import { seedHome } from './seedHome';
+import { seedInfo } from './seedInfo';
 import { seedUsers, type DemoAccount } from './seedUsers';
+import { seedWiki } from './seedWiki';
 
 /** Fills an empty shop, the same catalogue on every run; the caller holds the transaction. */
 export function seed(db: ShopDatabase, demo: DemoAccount): void {
   seedCatalogue(db, seededRandom(1404));
   seedHome(db);
   seedUsers(db, demo);
+  seedInfo(db);
+  seedWiki(db);
 }

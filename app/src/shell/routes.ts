@@ -32,6 +32,13 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
   'categories-tab': () => import('../catalogue/CategoriesTab.vue'),
   search: withToolkit(['actions'], () => import('../catalogue/SearchScreen.vue')),
   'search-filter': withToolkit(['sheet', 'smartSelect', 'range'], () => import('../catalogue/SearchFilterScreen.vue')),
+  about: () => import('../info/AboutScreen.vue'),
+  contact: () => import('../info/ContactScreen.vue'),
+  faq: () => import('../info/FaqScreen.vue'),
+  report: withInputs(() => import('../info/ReportScreen.vue')),
+  wiki: () => import('../wiki/WikiScreen.vue'),
+  'wiki-category': () => import('../wiki/WikiCategoryScreen.vue'),
+  'wiki-article': () => import('../wiki/WikiArticleScreen.vue'),
 };
 
 /** Titles of the screens that a later version of the app fills in. */
@@ -47,13 +54,6 @@ const pendingTitles: Partial<Record<ScreenName, string>> = {
   visiteds: 'کالاهای مشاهده شده',
   favorites: 'کالاهای مورد علاقه',
   purchases: 'خریدهای من',
-  report: 'ثبت گزارش',
-  faq: 'سوالات متداول',
-  about: 'درباره تیلوا',
-  contact: 'تماس با تیلوا',
-  wiki: 'دانشنامه',
-  'wiki-category': 'دانشنامه',
-  'wiki-article': 'دانشنامه',
 };
 
 const pendingScreen: Loader = () => import('./PendingScreen.vue');

@@ -11,7 +11,7 @@ const aboutSections = [
 
 const contactSections = [
   '<p><strong>نشانی:</strong> اصفهان، خیابان چهارباغ عباسی، مجتمع تیلوا، طبقه‌ی دوم</p>',
-  '<p><strong>تلفن پشتیبانی:</strong> <a href="tel:+983132000000">۰۳۱-۳۲۰۰۰۰۰۰</a> (شنبه تا پنج‌شنبه، ۹ تا ۱۷)</p>',
+  '<p><strong>تلفن پشتیبانی:</strong> <a href="tel:+983132000000"><bdi dir="ltr">۰۳۱-۳۲۰۰۰۰۰۰</bdi></a> (شنبه تا پنج‌شنبه، ۹ تا ۱۷)</p>',
   '<p><strong>پست الکترونیک:</strong> <a href="mailto:support@tilva.example">support@tilva.example</a></p><p>برای پیگیری سفارش، <a href="/page/contact_us/">صفحه‌ی تماس با ما</a> را در سایت ببینید.</p>',
 ];
 

@@ -18,6 +18,17 @@ export default tseslint.config(
     },
   },
   {
+    // type-aware: each file is read with the types of the tsconfig that holds it
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     plugins: { tilva: { rules: { 'folder-imports': folderImports } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

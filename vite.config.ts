@@ -130,14 +130,14 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
+    // a test of `npm run dev` runs a dev server of its own beside the developer's (Vite allows one per cache)
+    cacheDir: process.env.DEV_CACHE_DIR || undefined,
     server: {
       host: '127.0.0.1',
-      proxy: {
-        '/api': 'http://127.0.0.1:8080',
-        '/pictures': 'http://127.0.0.1:8080',
-        '/shop': 'http://127.0.0.1:8080',
-        '/page': 'http://127.0.0.1:8080',
-      },
+      // the demo shop of `npm run dev`, on its PORT
+      proxy: Object.fromEntries(
+        ['/api', '/pictures', '/shop', '/page'].map((prefix) => [prefix, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+      ),
     },
   };
 });

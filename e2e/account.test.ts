@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { STORE_FILE, current, dialog, expect, onScreen, pressDialogButton, restartApp, test, type Shop } from './fixtures';
+import { STORE_FILE, current, dialog, expect, onScreen, pressDialogButton, replyRead, restartApp, test, type Shop } from './fixtures';
 
 const DEMO_PHONE = '09121234567';
 const DEMO_PASSWORD = 'tilva1234';
@@ -104,6 +104,7 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
   shop,
   openApp,
 }) => {
+  await page.clock.install();
   await openApp();
   await openProfile(page);
   await current(page).getByText('ورود', { exact: true }).click();
@@ -120,27 +121,34 @@ test('a wrong code changes nothing; the resend button comes 5 seconds after open
 
   await fill(page, 'کد تایید', '000000');
   const checked = page.waitForResponse((response) => response.url().includes('action=checkCode'));
+  const read = replyRead(page, 'POST', 'user', 'checkCode');
   await current(page).getByText('بررسی کد عبور').click();
   await checked;
-  await page.waitForTimeout(300);
+  await read;
   await expect(dialog(page)).toHaveCount(0);
   await onScreen(page, 'verify');
 
-  // absent for the first 5000 ms, then there
+  // absent for the first 5000 ms, then there: the page's clock jumps to 3 s past its opening
+  // (the screen is under 2 s old here), then past 5 s
   const resend = current(page).getByText('ارسال دوباره کد تایید');
   await expect(resend).toHaveCount(0);
-  await page.waitForTimeout(3000);
+  await page.clock.fastForward(3000);
   await expect(resend).toHaveCount(0);
-  await expect(resend).toBeVisible({ timeout: 4000 });
+  await page.clock.fastForward(2000);
+  // at once, not in a moment of the page's running time
+  expect(await resend.isVisible()).toBe(true);
+  // the shop sends a phone one code per 5 seconds, by its own clock
+  shop.advance(5000);
   const first = await lastCode(shop, '09135550002');
   await resend.click();
   await expect(dialog(page)).toContainText('کد دوباره برای شما فرستاده شد.');
   await pressDialogButton(page, 'تایید');
   await expect(resend).toHaveCount(0);
   expect(await lastCode(shop, '09135550002')).not.toBe(first);
-  await page.waitForTimeout(3500);
+  await page.clock.fastForward(4000);
   await expect(resend).toHaveCount(0);
-  await expect(resend).toBeVisible({ timeout: 4000 });
+  await page.clock.fastForward(1000);
+  expect(await resend.isVisible()).toBe(true);
 });
 
 test('login names an unknown phone and a wrong password, and the known accounts on registration', async ({ page, openApp }) => {
@@ -174,6 +182,36 @@ test('login names an unknown phone and a wrong password, and the known accounts 
   await expect(dialog(page)).toContainText('حساب کاربری شما قبلا فعال شده است. لطفا وارد شوید.');
   await pressDialogButton(page, 'تایید');
   await onScreen(page, 'login');
+});
+
+test('the fields of the account forms are as wide as the buttons of their column', async ({ page, openApp }) => {
+  await openApp();
+  await openProfile(page);
+  await current(page).getByText('ورود', { exact: true }).click();
+  const screens: Array<[string, string | null]> = [
+    ['login', null],
+    ['register', 'ساخت حساب کاربری جدید'],
+    ['forgot', 'رمز عبور خود را فراموش کرده ام!'],
+  ];
+  for (const [name, link] of screens) {
+    if (link) {
+      await onScreen(page, 'login');
+      await current(page).getByText(link).click();
+    }
+    await onScreen(page, name);
+    const edges = (selector: string) =>
+      current(page)
+        .locator(selector)
+        .evaluateAll((elements) => elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.right)];
+        }));
+    const [button] = await edges('.button-fill');
+    const fields = await edges('.item-input.item-content');
+    expect(fields.length, name).toBeGreaterThan(0);
+    expect(fields, name).toEqual(fields.map(() => button));
+    if (link) await current(page).getByRole('link', { name: 'بازگشت' }).click();
+  }
 });
 
 test('a login survives a restart with the store file, shows the last phone, and logging out changes the profile at once', async ({
@@ -235,6 +273,52 @@ test('editing the profile with the date picker sends and stores the birth date w
   await expect
     .poll(() => page.evaluate((name) => window.__shellControl.file(name) ?? '', STORE_FILE))
     .toContain('1372-05-09');
+});
+
+test('the birth date is a field like the others: a floating label, the same frame, a clear button that empties it', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  await openApp({ shell: {}, stored: { ...demoStored(shop), '-user-birth-': '' } });
+  await openProfile(page);
+  await current(page).getByText('ویرایش اطلاعات').click();
+  await onScreen(page, 'edit-profile');
+  const field = (label: string) =>
+    current(page).locator('.item-input').filter({ has: page.locator('.item-label', { hasText: label }) });
+  const birth = field('تاریخ تولد خود را وارد کنید');
+  const frame = (item: ReturnType<typeof field>) =>
+    item.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.x, width: box.width, background: getComputedStyle(element, '::before').backgroundColor };
+    });
+  await expect(birth).toBeVisible();
+  expect(await frame(birth)).toEqual(await frame(field('نام خانوادگی')));
+  await expect(birth.locator('.input-clear-button')).toBeHidden();
+
+  await birth.locator('input').click();
+  const sheet = page.locator('.jalali-date-sheet.modal-in');
+  await sheet.getByLabel('سال', { exact: true }).selectOption('1365');
+  await sheet.getByLabel('ماه', { exact: true }).selectOption({ label: 'اسفند' });
+  await sheet.getByRole('button', { name: '29', exact: true }).click();
+  await expect(birth.locator('input')).toHaveValue('1365/12/29');
+  // the label moves up above the value, as on a filled field
+  const labelAboveValue = async () => {
+    const [label, input] = await Promise.all([birth.locator('.item-label').boundingBox(), birth.locator('input').boundingBox()]);
+    return label!.y + label!.height <= input!.y + 1;
+  };
+  await expect.poll(labelAboveValue).toBe(true);
+
+  await birth.locator('.input-clear-button').click();
+  await expect(birth.locator('input')).toHaveValue('');
+  await expect(birth.locator('.input-clear-button')).toBeHidden();
+  // as the clear button of a text field empties it
+  await field('ایمیل').locator('.input-clear-button').click();
+  await expect(field('ایمیل').locator('input')).toHaveValue('');
+  const sent = page.waitForRequest((request) => request.url().includes('action=chInfo'));
+  await current(page).getByText('ثبت اطلاعات').click();
+  const record = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('x') ?? '{}') as Record<string, unknown>;
+  expect(record).toMatchObject({ birth: '', email: '' });
 });
 
 test('the picture comes from the photo library, is uploaded and shown; outside the phone the change says so', async ({

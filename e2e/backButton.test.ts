@@ -1,23 +1,28 @@
 import { dialog, expect, pressBack, pressDialogButton, shellLog, test } from './fixtures';
 
 const EXIT_MESSAGE = 'برای بستن برنامه یک بار دیگر دکمه برگشت را فشار دهید';
+const A_SECOND = 1000;
 
 test('on the main screen a second back press within a second ends the app; a later one warns again', async ({
   page,
   openApp,
 }) => {
+  await page.clock.install();
   await openApp({ shell: {} });
+  // the page's time stands still between the two presses, however slow the machine
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await pressBack(page);
   await expect(dialog(page)).toContainText(EXIT_MESSAGE);
   await pressBack(page);
   expect((await shellLog(page)).exits).toBe(1);
+  await page.clock.resume();
 
   await pressDialogButton(page, 'تایید');
   await expect(dialog(page)).toHaveCount(0);
-  await page.waitForTimeout(1100);
+  await page.clock.fastForward(A_SECOND);
   await pressBack(page);
   await expect(dialog(page)).toContainText(EXIT_MESSAGE);
-  await page.waitForTimeout(1100);
+  await page.clock.fastForward(A_SECOND);
   await pressBack(page);
   expect((await shellLog(page)).exits).toBe(1);
   // each warning is a dialog of its own, shown once the one before it is closed

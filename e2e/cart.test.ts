@@ -1,4 +1,5 @@
-import { dialog, expect, pressDialogButton, restartApp, test } from './fixtures';
+import type { CartEntry } from '../app/src/cart/cartRecord';
+import { dialog, expect, pressDialogButton, restartApp, storedValue, test } from './fixtures';
 
 test('"خرید" on a card adds the product without opening it, and the badge counts products, not units', async ({
   page,
@@ -29,8 +30,10 @@ test('"خرید" on a card adds the product without opening it, and the badge co
   // buying never opened the product page
   await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'home');
 
-  // the cart is kept in the store file: a restart shows the same badge
-  await page.waitForTimeout(1200);
+  // the cart is kept in the store file: once saved, a restart shows the same badge
+  await expect
+    .poll(async () => ((await storedValue(page, 'cart')) as CartEntry[] | undefined)?.map((entry) => entry.quantity))
+    .toEqual([2, 1]);
   await restartApp(page);
   await expect(page.locator('.main-cart-badge')).toHaveText('2');
 });

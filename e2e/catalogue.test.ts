@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, onScreen, pressBack, test } from './fixtures';
+import { current, dialog, expect, onScreen, pressBack, requestsSeen, test } from './fixtures';
 
 const SEARCH = '**/api/shop/search/?*';
 /** The search requests the page sends, with their bodies read. */
@@ -21,6 +21,16 @@ async function openCategories(page: Page): Promise<void> {
 
 const tile = (page: Page, title: string) => current(page).locator('.categorie-tile', { hasText: title });
 const heading = (page: Page) => current(page).locator('.category-heading');
+
+
+/** Opens the app in a scripted shell, then the search and its filter screen. */
+async function openFilterScreen(page: Page, openApp: (options: { shell: object }) => Promise<void>): Promise<void> {
+  await openApp({ shell: {} });
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('فیلتر', { exact: true }).click();
+  await onScreen(page, 'search-filter');
+}
 
 test('the tree goes down four levels, its heading follows, and the back button climbs one level at a time', async ({
   page,
@@ -50,6 +60,30 @@ test('the tree goes down four levels, its heading follows, and the back button c
   // at the top the back button leaves the page
   await pressBack(page);
   await onScreen(page, 'main');
+});
+
+test('tiles stay square circles when their pictures arrive after they were squared', async ({ page, openApp }) => {
+  // the pictures are held back until the tiles have been squared
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pictures/category/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp({ shell: {} });
+  await openCategories(page);
+  const pictures = current(page).locator('.categorie-picture');
+  await expect(pictures).toHaveCount(7);
+  const sides = () => pictures.evaluateAll((elements) => elements.map((element) => [element.clientWidth, element.clientHeight]));
+  await expect.poll(async () => (await sides()).every(([width, height]) => width === height)).toBe(true);
+  await expect(current(page).locator('.categorie-picture.z-img-loading')).toHaveCount(7);
+
+  release();
+  await expect(current(page).locator('.categorie-picture.z-img-loaded')).toHaveCount(7);
+  for (const [width, height] of await sides()) {
+    expect(width).toBeGreaterThan(100);
+    expect(height).toBe(width);
+  }
 });
 
 test('a leaf opens the search with the ids of its path and no titles; the page keeps its level for the next visit', async ({
@@ -112,6 +146,7 @@ test('typing sends one search 1000 ms after the last letter and shows the produc
   openApp,
 }) => {
   const sent = searches(page);
+  await page.clock.install();
   await openApp();
   await page.getByRole('link', { name: 'جستجو' }).click();
   await onScreen(page, 'search');
@@ -121,7 +156,9 @@ test('typing sends one search 1000 ms after the last letter and shows the produc
   await expect.poll(() => sent.length, { timeout: 3000 }).toBe(1);
   expect(sent[0]!.at - typed).toBeGreaterThanOrEqual(900);
   expect(sent[0]!.query.text).toBe('گوشی');
-  await page.waitForTimeout(1200);
+  // no second search, however long the page waits
+  await page.clock.runFor(2000);
+  await requestsSeen(page);
   expect(sent).toHaveLength(1);
 
   const rows = current(page).locator('.product-row');
@@ -156,8 +193,33 @@ test('the order sheet sorts the results, and choosing the same order again sends
 
   await current(page).getByText('ترتیب نمایش').click();
   await page.locator('.actions-modal.modal-in').getByText('ارزان‌ترین').click();
-  await page.waitForTimeout(500);
+  await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0);
+  await requestsSeen(page);
   expect(sent).toHaveLength(1);
+});
+
+test('the order sheet\'s options start at the right, as its label does and the text reads', async ({ page, openApp }) => {
+  await openApp();
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await current(page).getByText('ترتیب نمایش').click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await expect(sheet.locator('.actions-button').first()).toBeVisible();
+  // the right edge of each line's text
+  const textEnds = (selector: string) =>
+    sheet.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => {
+        const words = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        while (words.nextNode() && !words.currentNode.textContent?.trim());
+        const text = document.createRange();
+        text.selectNodeContents(words.currentNode);
+        return Math.round(text.getBoundingClientRect().right);
+      }),
+    );
+  const [label] = await textEnds('.actions-label');
+  const options = await textEnds('.actions-button');
+  expect(options.length).toBeGreaterThan(1);
+  expect(options).toEqual(options.map(() => label));
 });
 
 test('the filter screen: cascading choosers in sheets, the back button closes a sheet, "اعمال" sends the price range and the path', async ({
@@ -165,11 +227,7 @@ test('the filter screen: cascading choosers in sheets, the back button closes a 
   openApp,
 }) => {
   const sent = searches(page);
-  await openApp({ shell: {} });
-  await page.getByRole('link', { name: 'جستجو' }).click();
-  await onScreen(page, 'search');
-  await current(page).getByText('فیلتر', { exact: true }).click();
-  await onScreen(page, 'search-filter');
+  await openFilterScreen(page, openApp);
   const levels = current(page).locator('.filter-levels > ul > li');
   await expect(levels).toHaveCount(1);
 
@@ -220,12 +278,16 @@ test('a failed search empties the grid and hides the loading indicator without a
   await onScreen(page, 'search');
   await current(page).locator('.search-field').fill('کتری');
   await expect(current(page).locator('.product-card').first()).toBeVisible({ timeout: 4000 });
+  // the failure is held back until the loading indicator has been seen
+  let fail: () => void = () => {};
+  const failing = new Promise<void>((resolve) => (fail = resolve));
   await page.route(SEARCH, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await failing;
     await route.fulfill({ status: 500, body: 'down' });
   });
   await current(page).locator('.search-field').fill('کتاب');
   await expect(current(page).locator('.z-loader')).toBeVisible({ timeout: 3000 });
+  fail();
   await expect(current(page).locator('.z-loader')).toHaveCount(0);
   await expect(current(page).locator('.product-card')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
@@ -249,4 +311,40 @@ test('with the category request failing the filter screen still works with its p
   await expect.poll(() => sent.length).toBe(1);
   expect(Object.keys(sent[0]!.query.filter.price as object)).toEqual(['min', 'max']);
   expect((sent[0]!.query.filter.category as Record<string, string>).parentId).toBe('');
+});
+
+test('the price range moves in 20 equal steps from the lowest price; the handle not moved keeps the highest price', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  const { down, up } = shop.db.prepare('SELECT MIN(price) AS down, MAX(price) AS up FROM products').get() as { down: number; up: number };
+  const step = (up - down) / 20;
+  const sent = searches(page);
+  await openFilterScreen(page, openApp);
+
+  // right to left: the lower handle stands on the right; drag it a quarter of the way to the left
+  const slider = current(page).locator('.range-slider');
+  const box = (await slider.boundingBox())!;
+  const lower = (await current(page).locator('.range-knob-wrap').first().boundingBox())!;
+  const y = lower.y + lower.height / 2;
+  await page.mouse.move(lower.x + lower.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(lower.x + lower.width / 2 - box.width / 4, y, { steps: 5 });
+  await page.mouse.up();
+  const shownPrices = async () =>
+    (await current(page).locator('.filter-price-text .z-price').allTextContents()).map((text) => Number(text.replace(/,/g, '')));
+  await expect.poll(async () => (await shownPrices())[0]).toBeGreaterThan(down);
+  expect((await shownPrices())[1]).toBe(up);
+
+  const reply = page.waitForResponse(SEARCH);
+  await current(page).getByText('اعمال').click();
+  await expect.poll(() => sent.length).toBe(1);
+  const price = sent[0]!.query.filter.price as { min: string; max: string };
+  expect(price.max).toBe(String(up));
+  const steps = (Number(price.min) - down) / step;
+  expect(steps).toBeGreaterThanOrEqual(1);
+  expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);
+  const found = (await (await reply).json()) as Array<{ price: string }>;
+  expect(found.some((product) => Number(product.price) === up)).toBe(true);
 });

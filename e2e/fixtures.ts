@@ -8,6 +8,8 @@ import { installScriptedShell, SHELL_STATE_KEY, type ShellLog, type ShellScript 
 export interface Shop {
   url: string;
   db: ShopDatabase;
+  /** Moves the shop's clock on, as `page.clock` moves the page's. */
+  advance(ms: number): void;
 }
 
 export interface AppOptions {
@@ -40,18 +42,29 @@ export function storeFile(values: Record<string, unknown>): string {
 
 export const STORE_FILE = 'haha__vellum.foo';
 
+/** The value that the phone's store file holds under the key (shell only), or undefined. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => window.__shellControl.file(name) ?? '', STORE_FILE);
+  if (text === '') return undefined;
+  const store = new DocumentStore(null);
+  store.rebuild(text);
+  return store.getCollection('entries')?.findOne(key)?.val;
+}
+
 export const test = base.extend<Fixtures>({
   shopSettings: [{}, { option: true }],
 
   shop: async ({ shopSettings }, use, testInfo) => {
     const uploads = testInfo.outputPath('uploads');
+    let skipped = 0;
     const shop = await startShop({
       database: ':memory:',
       // the journeys read the SMS codes from the outbox
       settings: { devRoutes: true, uploadDir: uploads, ...shopSettings },
       sms: () => {},
+      now: () => Date.now() + skipped,
     });
-    await use(shop);
+    await use({ url: shop.url, db: shop.db, advance: (ms) => (skipped += ms) });
     await shop.close();
   },
 
@@ -110,6 +123,25 @@ export function shellLog(page: Page): Promise<ShellLog> {
 
 export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => window.__shellControl.back());
+}
+
+/**
+ * Returns once the test has seen every request that the page sent before the call: the page
+ * sends one more to the shop and waits for its reply, and requests are reported in the order
+ * they are sent. A check that something was not sent stands on this.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await fetch(location.href, { method: 'HEAD', cache: 'no-store' });
+  });
+}
+
+/**
+ * Waits until the app has read the reply to the action: the API client's line on the debug
+ * console (outside the shell), written just before the reply's handler runs.
+ */
+export function replyRead(page: Page, method: 'GET' | 'POST', area: string, action: string): Promise<unknown> {
+  return page.waitForEvent('console', (message) => message.text().includes(`${method} ${area} ${action} →`));
 }
 
 /** The screen the main view shows. */

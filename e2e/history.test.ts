@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { current, expect, onScreen, test } from './fixtures';
 
 test('screens deep in the history keep what they held until the user comes back to them', async ({ page, openApp }) => {
   await openApp();
@@ -38,4 +38,23 @@ test('screens deep in the history keep what they held until the user comes back 
   await expect(main).toHaveClass(/page-current/);
   await expect(main).toHaveAttribute('data-marked', 'yes');
   await expect(page.locator('.view-main > .page')).toHaveCount(1);
+});
+
+test('the back link of each screen is named "بازگشت" and goes back', async ({ page, openApp }) => {
+  await openApp();
+  const fromPanel = (entry: string) => async () => {
+    await page.getByRole('link', { name: 'منو' }).click();
+    await page.locator('.panel-right').getByText(entry, { exact: true }).click();
+  };
+  const screens: Array<[string, () => Promise<void>]> = [
+    ['search', () => page.getByRole('link', { name: 'جستجو' }).click()],
+    ['profile', fromPanel('ورود/ثبت نام')],
+    ['pending', fromPanel('سوالات متداول')],
+  ];
+  for (const [name, open] of screens) {
+    await open();
+    await onScreen(page, name);
+    await current(page).getByRole('link', { name: 'بازگشت' }).click();
+    await onScreen(page, 'main');
+  }
 });

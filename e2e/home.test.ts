@@ -77,7 +77,14 @@ test('a strip card shows the prices, the discounted line and the stock control',
   await expect(cards.nth(0).getByRole('button', { name: 'خرید' })).toBeVisible();
 
   await expect(cards.nth(1).locator('.product-card-discounted')).toHaveText('\u00a0');
-  await expect(cards.nth(1).getByRole('button', { name: 'عدم موجودی' })).toBeVisible();
+  const soldOut = cards.nth(1).getByRole('button', { name: 'عدم موجودی' });
+  await expect(soldOut).toBeVisible();
+  // a red, not the brown that the Material palette derives from red
+  const [red = 0, green = 0, blue = 0] = (await soldOut.evaluate((button) => getComputedStyle(button).backgroundColor))
+    .match(/\d+/g)!
+    .map(Number);
+  expect(red).toBeGreaterThan(180);
+  expect(Math.max(green, blue)).toBeLessThan(red / 3);
   await expect(cards.nth(2).locator('.product-card-price')).toHaveText('12,345,678 تومان');
 });
 

@@ -6,8 +6,8 @@ import type { ShellBridge } from '../app/src/platform/platform';
 export interface ShellScript {
   platform?: string;
   version?: string;
-  /** How the share sheet behaves; "none" means the phone has none. */
-  share?: 'ok' | 'fail' | 'none';
+  /** How the share sheet behaves: shared, dismissed by the user, failed; "none" means the phone has none. */
+  share?: 'ok' | 'cancel' | 'fail' | 'none';
   /** What the photo library gives: a small PNG picture, a cancelled pick, or no library at all. */
   photos?: 'picture' | 'cancel' | 'none';
 }
@@ -113,6 +113,8 @@ export function installScriptedShell(script: ShellScript): void {
         ? null
         : (request) => {
             log.shares.push({ text: request.text, dialogTitle: request.dialogTitle });
+            // as Capacitor's share plugin rejects a dismissed sheet
+            if (script.share === 'cancel') return Promise.reject(new Error('Share canceled'));
             return script.share === 'fail' ? Promise.reject(new Error('share failed')) : Promise.resolve();
           },
     photoLibrary:

@@ -24,6 +24,9 @@ test('a visitor is offered login and no purchase history', async ({ page, openAp
   for (const entry of ['سبد خرید', 'کالاهای بازدید شده', 'پشتیبانی', 'دسته بندی محصولات', 'دانشنامه', 'سوالات متداول']) {
     await expect(panel.getByText(entry, { exact: true })).toBeVisible();
   }
+  // the panel's view holds its page and nothing else
+  expect(await panel.locator('.view').textContent()).not.toContain('[object');
+  await expect(panel.locator('.view > .page')).toHaveCount(1);
 });
 
 test('a logged-in user without a picture is greeted by name beside the default avatar', async ({
@@ -64,6 +67,17 @@ test('sharing the app: the message ends with the site after two line breaks and 
     { text: SHARE_TEXT(shop.url), dialogTitle: 'در کجا به اشتراک بگذاریم؟' },
     { text: SHARE_TEXT(shop.url), dialogTitle: 'در کجا به اشتراک بگذاریم؟' },
   ]);
+});
+
+test('a share sheet dismissed by the user is no failure: no dialog', async ({ page, openApp }) => {
+  await openApp({ shell: { share: 'cancel' } });
+  await page.getByRole('link', { name: 'منو' }).click();
+  await page.getByText('معرفی به دوستان و دریافت هدیه').click();
+  await expect.poll(async () => (await shellLog(page)).shares.length).toBe(1);
+  // the next dialog opened is the one asked for, with none before it (whose backdrop would take the tap)
+  await page.locator('.panel-right').getByText('پشتیبانی', { exact: true }).click({ timeout: 5000 });
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page)).toContainText('تمایل دارید پشتیبانی شما به چه شکل باشد؟');
 });
 
 test('without a share sheet the panel says sharing is for phones', async ({ page, openApp }) => {

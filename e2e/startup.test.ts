@@ -1,6 +1,6 @@
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { dialog, dismissDialog, expect, pressBack, pressDialogButton, restartApp, STORE_FILE, test } from './fixtures';
+import { dialog, dismissDialog, expect, pressBack, pressDialogButton, requestsSeen, restartApp, STORE_FILE, test } from './fixtures';
 
 test('the splash on the main colour gives way to the main screen with the home tab', async ({ page, shop, openApp }) => {
   let release: () => void = () => {};
@@ -27,6 +27,7 @@ test('the splash on the main colour gives way to the main screen with the home t
 });
 
 test('a failed search-settings request offers a retry, and a tap outside leaves the splash', async ({ page, openApp }) => {
+  await page.clock.install();
   let failures = 1;
   let requests = 0;
   await page.route('**/api/shop/?*action=searchSetting*', async (route) => {
@@ -44,7 +45,9 @@ test('a failed search-settings request offers a retry, and a tap outside leaves 
   failures = 1;
   await restartApp(page);
   await dismissDialog(page);
-  await page.waitForTimeout(500);
+  // whatever the app would do later, on a timer of its own, it has done by now
+  await page.clock.runFor(5_000);
+  await requestsSeen(page);
   await expect(page.locator('.page[data-name="splash"]')).toBeVisible();
   expect(requests).toBe(3);
 });

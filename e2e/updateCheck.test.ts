@@ -1,4 +1,15 @@
-import { dialog, expect, pressDialogButton, shellLog, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { dialog, expect, onScreen, pressDialogButton, replyRead, requestsSeen, shellLog, test } from './fixtures';
+
+/**
+ * Dialogs open in the order they are asked for: once the version reply has been read, the next
+ * dialog shown is the one of the next action unless the reply asked for one.
+ */
+async function expectNoDialogBeforeTheNext(page: Page): Promise<void> {
+  await expect(dialog(page)).toHaveCount(0);
+  await page.locator('.product-card-buy').first().click();
+  await expect(dialog(page)).toContainText('محصول به سبد خرید شما افزوده شد.');
+}
 
 test.describe('with a newer version on the server', () => {
   test.use({ shopSettings: { latestVersion: '1.1.0' } });
@@ -25,8 +36,8 @@ test.describe('with a newer version on the server', () => {
     // a screen opened over the main screen and closed again: no second check
     await page.getByRole('link', { name: 'سبد خرید' }).click();
     await page.locator('.view-main > .page-current > .navbar .link.back').click();
-    await expect(page.locator('.view-main > .page-current')).toHaveAttribute('data-name', 'main');
-    await page.waitForTimeout(300);
+    await onScreen(page, 'main');
+    await requestsSeen(page);
     expect(asked).toHaveLength(1);
     await expect(dialog(page)).toHaveCount(0);
   });
@@ -46,14 +57,18 @@ test.describe('with a newer version on the server', () => {
 });
 
 test('an app that is up to date gets an empty reply and no dialog', async ({ page, openApp }) => {
+  const replied = page.waitForResponse((response) => response.url().includes('action=checkVersion'));
+  const read = replyRead(page, 'GET', 'root', 'checkVersion');
   await openApp();
-  await page.waitForTimeout(300);
-  await expect(dialog(page)).toHaveCount(0);
+  expect(await (await replied).json()).toBe('');
+  await read;
+  await expectNoDialogBeforeTheNext(page);
 });
 
 test('an update address that is not a web address is never offered', async ({ page, openApp }) => {
   await page.route('**/api/shop/?*action=checkVersion*', (route) => route.fulfill({ json: 'javascript:alert(1)' }));
+  const read = replyRead(page, 'GET', 'root', 'checkVersion');
   await openApp();
-  await page.waitForTimeout(300);
-  await expect(dialog(page)).toHaveCount(0);
+  await read;
+  await expectNoDialogBeforeTheNext(page);
 });

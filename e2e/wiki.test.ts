@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, onScreen, pressDialogButton, restartApp, test, type Shop } from './fixtures';
+import { current, dialog, expect, onScreen, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 import { serveMapTiles } from './mapTiles';
 
 const HOUR = 3_600_000;
@@ -106,6 +106,7 @@ test('the index shows the latest articles and the categories two by two; opened 
   await expect(rows(page)).toHaveCount(10);
   expect(await rowTitles(page).allTextContents()).toEqual(latest);
   await expect(current(page).locator('.wiki-category')).toHaveCount(5);
+  await requestsSeen(page);
   expect([count(sent, 'wikiIndex'), count(sent, 'getCategory')]).toEqual([1, 1]);
 });
 
@@ -127,6 +128,7 @@ test('one letter shows the latest articles again 500 ms later without a request;
 
   await searchField(page).fill('پل');
   await page.clock.runFor(499);
+  await requestsSeen(page);
   expect(count(sent, 'wikiSearch')).toBe(0);
   await page.clock.runFor(1);
   await expect.poll(() => count(sent, 'wikiSearch')).toBe(1);
@@ -138,6 +140,7 @@ test('one letter shows the latest articles again 500 ms later without a request;
   await searchField(page).fill('پ');
   await page.clock.runFor(500);
   await expect(rowTitles(page)).toHaveText(latest);
+  await requestsSeen(page);
   expect(count(sent, 'wikiIndex')).toBe(1);
 
   for (const typed of ['م', 'می', 'مین']) {
@@ -146,6 +149,7 @@ test('one letter shows the latest articles again 500 ms later without a request;
   }
   await searchField(page).fill('مینا');
   await page.clock.runFor(499);
+  await requestsSeen(page);
   expect(count(sent, 'wikiSearch')).toBe(1);
   await page.clock.runFor(1);
   await expect.poll(() => count(sent, 'wikiSearch')).toBe(2);
@@ -227,6 +231,7 @@ test('an article shows its picture, its Jalali date and a map centred on its pla
   await openApp();
   await openWiki(page);
   await expect(rows(page)).toHaveCount(10);
+  await requestsSeen(page);
   expect(files).toEqual([]);
 
   await searchAndOpen(page, 'خاتم‌کاری شیراز');
@@ -266,6 +271,7 @@ test('an article without a date or a place shows neither, and loads no map', asy
   await expect(current(page).locator('.wiki-article-body')).toContainText('چند نکته');
   await expect(current(page).locator('.wiki-article-date')).toHaveCount(0);
   await expect(current(page).locator('.wiki-map')).toHaveCount(0);
+  await requestsSeen(page);
   expect(files).toEqual([]);
 });
 
@@ -298,6 +304,7 @@ test('an article opened again within 12 hours asks nothing, even after a restart
   await onScreen(page, 'wiki');
   await current(page).locator('.wiki-row', { hasText: 'فرش دستباف' }).click();
   await expect(current(page).locator('.wiki-article-title')).toHaveText('فرش دستباف');
+  await requestsSeen(page);
   expect(count(sent, 'wiki_detail')).toBe(1);
 
   await page.clock.setFixedTime(start + 11 * HOUR);
@@ -305,6 +312,7 @@ test('an article opened again within 12 hours asks nothing, even after a restart
   await expect(page.locator('.product-card').first()).toBeVisible();
   await openArticle(page, 'فرش دستباف');
   await expect(current(page).locator('.wiki-article-title')).toHaveText('فرش دستباف');
+  await requestsSeen(page);
   expect(count(sent, 'wiki_detail')).toBe(1);
 
   await page.clock.setFixedTime(start + 13 * HOUR);
@@ -312,6 +320,7 @@ test('an article opened again within 12 hours asks nothing, even after a restart
   await expect(page.locator('.product-card').first()).toBeVisible();
   await openArticle(page, 'فرش دستباف');
   await expect(current(page).locator('.wiki-article-title')).toHaveText('فرش دستباف');
+  await requestsSeen(page);
   expect(count(sent, 'wiki_detail')).toBe(2);
 });
 

@@ -4,7 +4,7 @@ import { loadUntilDrawn } from '../lib/browser';
 import type { Bench, Measurement, Row, Subject } from '../lib/types';
 
 const KB = 1000;
-const targets = { jsGzip: 155 * KB, cssGzip: 33 * KB };
+const targets = { jsGzip: 105 * KB, cssGzip: 30 * KB };
 
 type Kind = 'js' | 'css' | 'other';
 

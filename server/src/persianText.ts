@@ -38,6 +38,14 @@ export function normalizePersian(text: string): string {
   return latinDigits(folded).replace(/[\s\p{Cc}]+/gu, ' ').trim();
 }
 
+/**
+ * A text typed into the search, normalised: a ZWNJ typed there separates words as a space does, so
+ * "کیف‌پول" finds what "کیف پول" finds. Stored texts drop it instead (normalizePersian).
+ */
+export function normalizeQuery(text: string): string {
+  return normalizePersian(text.replaceAll('\u200c', ' '));
+}
+
 /** Tags that sit inside a word ("<b>کا</b>لا"); every other tag separates words. */
 const inlineTags = new Set(['a', 'abbr', 'b', 'bdi', 'bdo', 'code', 'em', 'font', 'i', 'mark', 's', 'small', 'span', 'strong', 'sub', 'sup', 'u']);
 
@@ -82,4 +90,9 @@ export function textOfHtml(html: string): string {
 /** What a product is found by: its title and the text of its description, normalised. */
 export function productSearchText(title: string, description: string): string {
   return normalizePersian(`${title} ${textOfHtml(description)}`);
+}
+
+/** The normalised title without its spaces, where two words typed joined ("مدادرنگی") are found. */
+export function productJoinedTitle(title: string): string {
+  return normalizePersian(title).replaceAll(' ', '');
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorReply, ProductRecord, SearchReply, SearchSettingReply } from '../../contract/api';
-import { productSearchText } from './persianText';
+import { normalizeQuery, productJoinedTitle, productSearchText } from './persianText';
 import { readSearchQuery, searchStatement, type OrderKey } from './search';
 import { apiUrl, testShop, type TestShop } from './testShop';
 
@@ -101,6 +101,8 @@ describe('search area', () => {
       // stored in Arabic letter forms, with a tag in the middle of the description
       addProduct(shop, { id: 9101, category_id: root, title: 'قوري چيني كلاسيك', description: 'ظرف <b>دم‌نوش</b> ۱۲ نفره' });
       addProduct(shop, { id: 9102, category_id: root, title: 'فنجان نعلبکی‌دار', description: '<p>لعاب‌دار</p><p>بسته‌ی 6 عددی</p>' });
+      addProduct(shop, { id: 9104, category_id: root, title: 'کیف پول چرمی', description: 'جای کارت' });
+      addProduct(shop, { id: 9105, category_id: root, title: 'مداد رنگی ۲۴ رنگ', description: 'جعبه‌ی فلزی' });
     });
     const inRoot = (text: string) => ids({ text, filter: { category: { parentId: String(root) } } });
 
@@ -123,19 +125,52 @@ describe('search area', () => {
       ['query syntax is a letter like any other', 'قوری OR NOT* NEAR(', []],
       ['a control character is a space', 'قوری\u0000کلاسیک', [9101]],
       ['a lone surrogate is a letter found nowhere', 'قوری \ud800', []],
+      ['a ZWNJ typed where the title has a space', 'کیف‌پول', [9104]],
+      ['two words of the title typed joined', 'مدادرنگی', [9105]],
+      ['joined words beside a word of their own', 'مدادرنگی ۲۴', [9105]],
+      ['joined words of the description are not looked for', 'جایکارت', []],
+      ['three letters across a space of the title are no word of it', 'درن', []],
+      ['a short word inside joined words still has to be a word of the text', 'مدادرنگی در', []],
     ])('%s: %j', async (_case, text, expected) => {
       expect((await inRoot(text)).sort()).toEqual(expected);
     });
 
-    it.each([['گوشی موبایل'], ['گوشي موبايل'], ['سامسونگ'], ['لپ‌تاپ'], ['لپتاپ'], ['۱۲۸'], ['i7 پردازنده'], ['با'], ['ارسال کشور']])(
-      'finds in the seeded catalogue exactly the products whose title or description holds every word of %j',
+    it.each([
+      ['گوشی موبایل'],
+      ['گوشي موبايل'],
+      ['سامسونگ'],
+      ['لپ‌تاپ'],
+      ['لپتاپ'],
+      ['۱۲۸'],
+      ['i7 پردازنده'],
+      ['با'],
+      ['ارسال کشور'],
+      ['کیف‌پول'],
+      ['مدادرنگی'],
+      ['کوله پشتی'],
+      ['اپل'],
+    ])(
+      'finds in the seeded catalogue exactly the products whose title or description holds every word of %j, or the title joined one of four letters or more',
       async (text) => {
-        const words = productSearchText(text, '').split(' ');
-        const expected = rows().filter((row) => words.every((word) => productSearchText(row.title, row.description).includes(word)));
+        const words = normalizeQuery(text).split(' ');
+        const holds = (row: Row, word: string) =>
+          productSearchText(row.title, row.description).includes(word) ||
+          ([...word].length >= 4 && productJoinedTitle(row.title).includes(word));
+        const expected = rows().filter((row) => words.every((word) => holds(row, word)));
         expect(expected.length).toBeGreaterThan(0);
         expect(await ids({ text })).toEqual(newestFirst(expected));
       },
     );
+
+    it.each([
+      ['کیف‌پول', 'کیف پول'],
+      ['مدادرنگی', 'مداد رنگی'],
+      ['کوله‌پشتی', 'کوله پشتی'],
+    ])('finds with %j in the seeded catalogue what %j finds', async (typed, spaced) => {
+      const found = await ids({ text: spaced });
+      expect(found.length).toBeGreaterThan(0);
+      expect(await ids({ text: typed })).toEqual(found);
+    });
 
     it('stays in step with the products as they change', async () => {
       addProduct(shop, { id: 9103, category_id: root, title: 'سماور برنجی' });

@@ -4,7 +4,7 @@ import { ok, readFields, refuse, serve, type ServerArea } from './action';
 import { absolute, productColumns, type ProductRow } from './catalogue';
 import type { ShopDatabase } from './db/database';
 import { latinDigits } from './digits';
-import { normalizePersian } from './persianText';
+import { normalizeQuery } from './persianText';
 
 /** Longer texts are refused: nobody types them, and each word costs a condition. */
 export const MAX_TEXT_LENGTH = 256;
@@ -44,10 +44,28 @@ export interface ProductQuery {
 
 type Read<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-/** Distinct words of the text, leaving out any word that another one contains: it adds no condition. */
+/** The trigram index finds only runs of three letters or more; shorter words are looked for in its text. */
+const TRIGRAM = 3;
+
+/**
+ * Words of four letters or more are also looked for in the title without its spaces, so that two
+ * words typed joined ("مدادرنگی") find "مداد رنگی". Shorter runs across a space are mostly chance:
+ * in the seeded catalogue, words of three letters found 20 products that way and none rightly
+ * ("اپل" in "لپ‌تاپ لنوو"), those of four or more none.
+ */
+const JOINED = 4;
+
+const letters = (word: string) => [...word].length;
+
+/**
+ * Distinct words of the text, leaving out any word that another one contains: it adds no
+ * condition, unless it is too short to be looked for in the joined title while the longer one is.
+ */
 export function searchWords(text: string): string[] {
-  const words = [...new Set(normalizePersian(text).split(' ').filter((word) => word !== ''))];
-  return words.filter((word, index) => !words.some((other, at) => at !== index && other.length > word.length && other.includes(word)));
+  const words = [...new Set(normalizeQuery(text).split(' ').filter((word) => word !== ''))];
+  const impliedBy = (word: string, other: string) =>
+    other.length > word.length && other.includes(word) && (letters(word) >= JOINED || letters(other) < JOINED);
+  return words.filter((word, index) => !words.some((other, at) => at !== index && impliedBy(word, other)));
 }
 
 /** A text or a number as the number it holds; "" and absent give null. */
@@ -109,21 +127,20 @@ export function readSearchQuery(query: unknown): Read<ProductQuery> {
   };
 }
 
-/** The trigram index finds only runs of three letters or more; shorter words are looked for in its text. */
-const TRIGRAM = 3;
-
 /** The statement and its parameters for a search, in the order they appear. */
 export function searchStatement(query: ProductQuery): { sql: string; parameters: Array<string | number> } {
   const where: string[] = [];
   const parameters: Array<string | number> = [];
   if (query.words.length > 0) {
-    const long = query.words.filter((word) => [...word].length >= TRIGRAM);
-    const short = query.words.filter((word) => [...word].length < TRIGRAM);
+    const long = query.words.filter((word) => letters(word) >= TRIGRAM);
+    const short = query.words.filter((word) => letters(word) < TRIGRAM);
     const found: string[] = [];
     if (long.length > 0) {
       found.push('product_search MATCH ?');
-      // each word a quoted phrase: a substring match, whatever signs it holds
-      parameters.push(long.map((word) => `"${word.replaceAll('"', '""')}"`).join(' '));
+      // each word a quoted phrase, a substring match whatever signs it holds: in either column, or
+      // in the search text alone for a word too short for the joined title
+      const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
+      parameters.push(long.map((word) => (letters(word) >= JOINED ? phrase(word) : `search_text : ${phrase(word)}`)).join(' '));
     }
     for (const word of short) {
       found.push('instr(search_text, ?) > 0');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { transformCategories } from './categoryTree';
-import { chosenFilter, levelsShown, priceSteps } from './searchFilter';
+import { chosenFilter, levelsShown, priceAtStep } from './searchFilter';
 
 const tree = transformCategories([
   { id: 1, title: 'الف', image: '', has_child: true, child: [{ id: 11, title: 'الف۱', image: '', has_child: true, child_child: [{ id: 111, title: 'الف۱۱', image: '', has_child: false }] }] },
@@ -35,12 +35,16 @@ describe('the filter handed back', () => {
   });
 });
 
-describe('priceSteps', () => {
+describe('priceAtStep', () => {
   it.each([
-    [[0, 2000], 100],
-    [[82000, 113300000], 5660900],
-    [[500, 500], 1],
-  ] as const)('of %j is %d', (bound, step) => {
-    expect(priceSteps(bound)).toBe(step);
+    ['the lowest price at the first position', [82000, 113300000], 0, 82000],
+    ['one step of a twentieth of the range above the lowest', [82000, 113300000], 1, 5742900],
+    ['steps counted from the lowest, not from zero', [82000, 113300000], 19, 107639100],
+    ['exactly the highest price at the last position', [82000, 113300000], 20, 113300000],
+    ['whole toman where a step is not', [1000, 1007], 10, 1004],
+    ['the highest price exactly even where steps are not whole', [1000, 1007], 20, 1007],
+    ['the one price of a range of no width', [500, 500], 7, 500],
+  ] as const)('%s', (_case, bound, position, price) => {
+    expect(priceAtStep(bound, position)).toBe(price);
   });
 });

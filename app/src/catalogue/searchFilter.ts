@@ -19,10 +19,15 @@ export function levelsShown(categories: CategoryItem[], choices: readonly Choice
 
 export const PRICE_STEPS = 20;
 
-/** One of the slider's 20 equal steps; a range of no width moves by whole toman. */
-export function priceSteps([lowest, highest]: readonly [number, number]): number {
-  const step = (highest - lowest) / PRICE_STEPS;
-  return step > 0 ? step : 1;
+/**
+ * The price at one of the slider's positions, 0 to 20: the lowest price, then equal steps up to
+ * exactly the highest. The toolkit's range counts its steps from zero, not from its lowest value,
+ * so it moves over the positions and this gives their prices, in whole toman.
+ */
+export function priceAtStep([lowest, highest]: readonly [number, number], position: number): number {
+  if (position <= 0) return lowest;
+  if (position >= PRICE_STEPS) return highest;
+  return Math.round(lowest + (position * (highest - lowest)) / PRICE_STEPS);
 }
 
 /** The filter that "اعمال" hands back: the price bounds always, the category levels chosen. */

@@ -264,7 +264,8 @@ export class ShopApi {
       } catch (error) {
         sending = Promise.reject(error);
       }
-      sending
+      // both outcomes end in `resolve`: this chain never rejects
+      void sending
         .then(
           (response): Exchange => ({ kind: 'response', status: response.status, text: response.text }),
           (error: unknown): Exchange => ({ kind: 'failure', reason: 'transport', message: messageOf(error) }),

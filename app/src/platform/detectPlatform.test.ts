@@ -53,7 +53,9 @@ describe('detectPlatform', () => {
     expect(shell.onBackButton).toHaveBeenCalledWith(handler);
     expect(shell.exitApp).toHaveBeenCalledOnce();
     expect(shell.dial).toHaveBeenCalledWith('09120000000');
-    expect(platform.share).toBe(shell.share);
+    const request = { text: 'تیلوا', dialogTitle: 'در کجا به اشتراک بگذاریم؟' };
+    expect(await platform.share?.(request)).toBe('shared');
+    expect(shell.share).toHaveBeenCalledWith(request);
   });
 
   it.each([

@@ -1,7 +1,20 @@
 // A shell bridge seen as the app's platform, with the address checks that hold in every shell.
 
 import { guardedAddresses } from './addresses';
-import type { Platform, ShellBridge } from './platform';
+import { debugConsole } from './debugConsole';
+import type { Platform, ShareOutcome, ShareRequest, ShellBridge } from './platform';
+
+const TAG = 'platform';
+
+/**
+ * Capacitor's share plugin rejects a sheet that the user dismissed with "Share canceled" (Android
+ * and iOS alike, no code); the web's share sheet rejects it with an AbortError.
+ */
+function isShareCancel(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  return name === 'AbortError' || [message, code].some((text) => typeof text === 'string' && /cancel/i.test(text));
+}
 
 export function hybridPlatform(bridge: ShellBridge): Platform {
   return {
@@ -18,7 +31,17 @@ export function hybridPlatform(bridge: ShellBridge): Platform {
       return bridge.secureStore;
     },
     get share() {
-      return bridge.share;
+      const share = bridge.share;
+      if (!share) return null;
+      return (request: ShareRequest) =>
+        share(request).then(
+          (): ShareOutcome => 'shared',
+          (error: unknown): ShareOutcome => {
+            if (isShareCancel(error)) return 'cancelled';
+            debugConsole.warn(TAG, 'share failed', error);
+            return 'failed';
+          },
+        );
     },
     get photoLibrary() {
       return bridge.photoLibrary;

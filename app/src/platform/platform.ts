@@ -20,6 +20,9 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** How a share ended: sent, the sheet dismissed by the user, or a failure. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
 export interface ShareRequest {
   /** The message to share. */
   text: string;
@@ -64,6 +67,7 @@ export interface ShellBridge {
   secureStore: SecureStore | null;
   dial(phoneNumber: string): void;
   openInSystemBrowser(url: string): void;
+  /** Rejects when nothing was shared: the user dismissed the sheet, or it failed. */
   share: ((request: ShareRequest) => Promise<void>) | null;
   photoLibrary: PhotoLibrary | null;
   push: PushClient | null;
@@ -71,9 +75,11 @@ export interface ShellBridge {
 }
 
 /** What the app uses. Outside the shell the facilities that need it are absent or do nothing. */
-export interface Platform extends ShellBridge {
+export interface Platform extends Omit<ShellBridge, 'share'> {
   /** True when the app runs inside the phone shell. */
   readonly isHybrid: boolean;
+  /** Never rejects: a dismissed sheet is an outcome of its own, not a failure. */
+  share: ((request: ShareRequest) => Promise<ShareOutcome>) | null;
 }
 
 declare global {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive, type Component } from 'vue';
 import { f7 } from 'framework7-vue';
 import { debugConsole } from '../platform/debugConsole';
 import { loadOnce } from './loadOnce';
@@ -6,11 +6,12 @@ import { loadOnce } from './loadOnce';
 // The side panel's code and page come after the first screen: built once the
 // first products are shown, or at the first press of the menu, whichever comes
 // first; from then on they stay for the run.
-export const sidePanel = reactive({ isBuilt: false });
+export const sidePanel = reactive({ isBuilt: false, page: null as Component | null });
 
 const loadPanel = loadOnce(() =>
-  import('./sidePanelModule').then(({ installPanelModule }) => {
+  import('./sidePanelModule').then(({ installPanelModule, SidePanel }) => {
     installPanelModule(f7);
+    sidePanel.page = markRaw(SidePanel);
     sidePanel.isBuilt = true;
   }),
 );

@@ -18,9 +18,16 @@ const loaders = Object.fromEntries(
     loadOnce(async () => {
       const { default: module } = await source();
       await f7.loadModule(module);
+      // a module loaded after start-up has missed the app's init, where the input module sets up its clear buttons
+      if (f7.initialized) (module as ToolkitModule).on?.init?.call(f7);
     }),
   ]),
 ) as Record<ToolkitPart, () => Promise<void>>;
+
+/** A toolkit module's own start-up hook: its typings leave it out. */
+interface ToolkitModule {
+  on?: { init?: (this: unknown) => void };
+}
 
 function load(part: ToolkitPart): Promise<void> {
   return loaders[part]();

@@ -7,7 +7,7 @@ import { seedWiki } from './seedWiki';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -169,18 +169,22 @@ CREATE INDEX IF NOT EXISTS outbox_by_phone ON outbox(phone, id);
 
 // Added in version 4, hence "IF NOT EXISTS": the upgrade runs the same text. The triggers keep both
 // tables in step with every write to products and categories, the seed's included; the product
-// trigger calls search_text(), which openDatabase registers (productSearchText in persianText.ts).
+// triggers call search_text() and joined_title(), which openDatabase registers (productSearchText
+// and productJoinedTitle in persianText.ts).
 const searchTables = `
--- The normalised title and description text of each product (rowid = product id), indexed by
--- trigrams so that any part of a word of three letters or more is found through the index.
-CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(search_text, tokenize = 'trigram');
+-- The normalised title and description text of each product (rowid = product id), and its title
+-- without spaces, indexed by trigrams so that any part of a word of three letters or more is found
+-- through the index.
+CREATE VIRTUAL TABLE IF NOT EXISTS product_search USING fts5(search_text, joined_title, tokenize = 'trigram');
 
 CREATE TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON products BEGIN
-  INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+  INSERT INTO product_search (rowid, search_text, joined_title)
+    VALUES (new.id, search_text(new.title, new.description), joined_title(new.title));
 END;
 CREATE TRIGGER IF NOT EXISTS product_search_update AFTER UPDATE OF id, title, description ON products BEGIN
   DELETE FROM product_search WHERE rowid = old.id;
-  INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+  INSERT INTO product_search (rowid, search_text, joined_title)
+    VALUES (new.id, search_text(new.title, new.description), joined_title(new.title));
 END;
 CREATE TRIGGER IF NOT EXISTS product_search_delete AFTER DELETE ON products BEGIN
   DELETE FROM product_search WHERE rowid = old.id;
@@ -224,7 +228,7 @@ CREATE INDEX IF NOT EXISTS products_by_discount ON products(
 );
 `;
 
-// Added in version 5, hence "IF NOT EXISTS": the upgrade runs the same text. The article trigger
+// Added in version 6, hence "IF NOT EXISTS": the upgrade runs the same text. The article trigger
 // calls search_text(), as the product one does, so articles are found with the same normalisation.
 const infoTables = `
 -- The entries of the shop's about and contact pages, each an HTML fragment.
@@ -287,11 +291,16 @@ CREATE TRIGGER IF NOT EXISTS wiki_search_update AFTER UPDATE OF title, summary, 
 END;
 `;
 
+const rebuildProductSearch = `
+  DELETE FROM product_search;
+  INSERT INTO product_search (rowid, search_text, joined_title)
+    SELECT id, search_text(title, description), joined_title(title) FROM products;
+`;
+
 /** Fills both search tables afresh from products and categories, for a file that had neither. */
 function rebuildSearchTables(db: ShopDatabase): void {
   db.exec(`
-    DELETE FROM product_search;
-    INSERT INTO product_search (rowid, search_text) SELECT id, search_text(title, description) FROM products;
+    ${rebuildProductSearch}
     DELETE FROM category_closure;
     INSERT INTO category_closure (ancestor_id, descendant_id, depth)
       WITH RECURSIVE up(ancestor_id, descendant_id, depth) AS (
@@ -353,8 +362,17 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     db.exec(searchTables);
     rebuildSearchTables(db);
   },
-  // the shop's pages, FAQ, support messages and knowledge base, with their seeded content
+  // the product search also holds each title without its spaces
   4: (db) => {
+    db.exec(`
+      DROP TRIGGER product_search_insert; DROP TRIGGER product_search_update; DROP TRIGGER product_search_delete;
+      DROP TABLE product_search;
+    `);
+    db.exec(searchTables);
+    db.exec(rebuildProductSearch);
+  },
+  // the shop's pages, FAQ, support messages and knowledge base, with their seeded content
+  5: (db) => {
     db.exec(infoTables);
     const isEmpty = (table: string) => db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
     if (isEmpty('page_sections') && isEmpty('faq')) seedInfo(db);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
-import { openDatabase, type ShopDatabase } from './database';
+import { openDatabase, seedInMemory, type ShopDatabase } from './database';
 import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
 
 /**
@@ -41,11 +41,25 @@ describe('the seed', () => {
   const one = (sql: string) => db.prepare(sql).pluck().get();
 
   it('is the same on every run', async () => {
-    const again = await openDatabase(':memory:', defaultSettings);
+    const again = await seedInMemory(defaultSettings);
     const [first, second] = [dump(db), dump(again)];
     again.close();
     expect(second).toEqual(first);
     expect(first.products).toHaveLength(300);
+  });
+
+  it('gives every in-memory open a shop of its own, with the search triggers and foreign keys at work', async () => {
+    const [one, other] = [await openDatabase(':memory:', defaultSettings), await openDatabase(':memory:', defaultSettings)];
+    try {
+      one.prepare("UPDATE products SET title = 'کتری برقی تازه' WHERE id = 1").run();
+      one.prepare('DELETE FROM product_attributes WHERE product_id = 2').run();
+      expect(() => one.prepare('UPDATE products SET category_id = -1 WHERE id = 3').run()).toThrow(/FOREIGN KEY/);
+      expect(one.prepare('SELECT search_text FROM product_search WHERE rowid = 1').pluck().get()).toMatch(/^کتری برقی تازه /);
+      expect(dump(other)).toEqual(dump(db));
+    } finally {
+      one.close();
+      other.close();
+    }
   });
 
   it('attaches every product to a leaf category', () => {
@@ -175,7 +189,48 @@ describe('the seed', () => {
     }
   });
 
-  it('upgrades a file of schema 4, which had no pages, FAQ, reports or knowledge base, to the schema and seed of a new file', async () => {
+  it('upgrades a file of schema 4, whose product search had no joined titles, to the schema of a new file, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare("UPDATE products SET title = 'مداد رنگی ویرایش‌شده' WHERE id = 1").run();
+      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
+      // the product search of schema 4
+      old.exec(`
+        DROP TRIGGER product_search_insert; DROP TRIGGER product_search_update; DROP TRIGGER product_search_delete;
+        DROP TABLE product_search;
+        CREATE VIRTUAL TABLE product_search USING fts5(search_text, tokenize = 'trigram');
+        INSERT INTO product_search (rowid, search_text) SELECT id, search_text(title, description) FROM products;
+        CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
+          INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+        END;
+        CREATE TRIGGER product_search_update AFTER UPDATE OF id, title, description ON products BEGIN
+          DELETE FROM product_search WHERE rowid = old.id;
+          INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
+        END;
+        CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
+          DELETE FROM product_search WHERE rowid = old.id;
+        END;
+      `);
+      old.prepare("UPDATE meta SET value = '4' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(schemaOf(upgraded)).toEqual(expectedSchema);
+      expect(dump(upgraded)).toEqual(expected);
+      const joined = upgraded.prepare('SELECT rowid FROM product_search WHERE joined_title MATCH ?').pluck();
+      expect(joined.all('"مدادرنگیویرایششده"')).toEqual([1]);
+      upgraded.prepare("UPDATE products SET title = 'کیف پول' WHERE id = 1").run();
+      expect(joined.all('"کیفپول"')).toContain(1);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+
+  it('upgrades a file of schema 5, which had no pages, FAQ, reports or knowledge base, to the schema and seed of a new file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
@@ -183,7 +238,7 @@ describe('the seed', () => {
       old.prepare("UPDATE products SET title = 'کالای ویرایش‌شده' WHERE id = 1").run();
       const [expected, expectedSchema] = [dump(old), schemaOf(old)];
       old.exec('DROP TABLE page_sections; DROP TABLE faq; DROP TABLE reports; DROP TABLE wiki_articles; DROP TABLE wiki_categories;');
-      old.prepare("UPDATE meta SET value = '4' WHERE name = 'schema_version'").run();
+      old.prepare("UPDATE meta SET value = '5' WHERE name = 'schema_version'").run();
       old.close();
 
       const upgraded = await openDatabase(file, defaultSettings);

@@ -71,7 +71,10 @@ describe('z-price', () => {
 
 describe('equalize-height-classic', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('makes the element as high as it was wide 100 ms after it was placed, once', () => {
     const Tile = defineComponent({
@@ -87,5 +90,28 @@ describe('equalize-height-classic', () => {
     width = 200;
     vi.advanceTimersByTime(1000);
     expect(element.style.height).toBe('120px');
+  });
+
+  it('keeps a picture box square when its picture arrives after it was squared', async () => {
+    let arrive = () => {};
+    vi.stubGlobal('IntersectionObserver', undefined);
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        set src(_value: string) {
+          arrive = () => this.onload?.();
+        }
+      },
+    );
+    const tile = { render: () => withDirectives(h(ZImg, { src: 'https://shop.test/tile.svg' }), [[equalizeHeightClassic]]) };
+    const element = mount(tile, { attachTo: document.body }).element as HTMLElement;
+    Object.defineProperty(element, 'offsetWidth', { get: () => 171 });
+    vi.advanceTimersByTime(100);
+    expect(element.style.height).toBe('171px');
+    arrive();
+    await nextTick();
+    expect(element.classList).toContain('z-img-loaded');
+    expect(element.style.height).toBe('171px');
   });
 });

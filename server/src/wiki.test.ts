@@ -149,6 +149,8 @@ describe('wiki area', () => {
       ['Arabic letter forms, as typed on another keyboard', 'كتابخوان', ['کتاب‌خوان و کیف آن']],
       ['a title without its ZWNJ', 'کتابخوان', ['کتاب‌خوان و کیف آن']],
       ['a title with a space for its ZWNJ', 'کتاب خوان', ['کتاب‌خوان و کیف آن']],
+      ['a ZWNJ typed for a space', 'مس‌گری‌قمصر', ['مس‌گری قمصر']],
+      ['two words typed joined', 'مسگریقمصر', ['مس‌گری قمصر']],
       ['words in any order, all of them needed', 'چرمی کتاب', ['کتاب‌خوان و کیف آن']],
       ['a word of a summary', 'چرمی', ['کتاب‌خوان و کیف آن']],
       ['the text of a body, across an inline tag', 'پنهان', ['آزمون']],

@@ -4,7 +4,7 @@ import { absolute } from './catalogue';
 import type { ShopDatabase } from './db/database';
 import { latinDigits } from './digits';
 import { absoluteLinks } from './info';
-import { MAX_TEXT_LENGTH, searchWords } from './search';
+import { JOINED, MAX_TEXT_LENGTH, searchWords } from './search';
 
 /** How many articles the index shows, a category list sends at a time, and a search finds at most. */
 export const LATEST_COUNT = 10;
@@ -65,16 +65,21 @@ export const wikiActions = {
     return ok(rows.map((row): WikiCategory => ({ id: String(row.id), title: row.title, image: absolute(base, row.image) })));
   }),
 
-  // every word must occur in the title, summary or body, compared as the product search compares
+  // every word must occur in the title, summary or body, compared as the product search compares:
+  // a word long enough may also be found in the title typed without its spaces
   wikiSearch: serve('wiki', 'wikiSearch', (db, { text, start }, { base }) => {
     if ([...text].length > MAX_TEXT_LENGTH) return refuse(400, `text too long (at most ${MAX_TEXT_LENGTH} characters)`);
     const skip = startOf(start);
     if (typeof skip !== 'number') return skip;
     const words = searchWords(text);
     if (words.length === 0) return ok([]);
-    const where = words.map(() => 'instr(search_text, ?) > 0').join(' AND ');
+    const isJoinable = (word: string) => [...word].length >= JOINED;
+    const where = words
+      .map((word) => (isJoinable(word) ? '(instr(search_text, ?) > 0 OR instr(joined_title, ?) > 0)' : 'instr(search_text, ?) > 0'))
+      .join(' AND ');
+    const parameters = words.flatMap((word) => (isJoinable(word) ? [word, word] : [word]));
     return ok(
-      summaries(db, base, `SELECT ${summaryColumns} FROM wiki_articles WHERE ${where} ${newestFirst} LIMIT ? OFFSET ?`, ...words, SEARCH_LIMIT, skip),
+      summaries(db, base, `SELECT ${summaryColumns} FROM wiki_articles WHERE ${where} ${newestFirst} LIMIT ? OFFSET ?`, ...parameters, SEARCH_LIMIT, skip),
     );
   }),
 

@@ -228,8 +228,8 @@ CREATE INDEX IF NOT EXISTS products_by_discount ON products(
 );
 `;
 
-// Added in version 6, hence "IF NOT EXISTS": the upgrade runs the same text. The article trigger
-// calls search_text(), as the product one does, so articles are found with the same normalisation.
+// Added in version 6, hence "IF NOT EXISTS": the upgrade runs the same text. The article triggers
+// call search_text() and joined_title(), as the product ones do, so articles are found alike.
 const infoTables = `
 -- The entries of the shop's about and contact pages, each an HTML fragment.
 CREATE TABLE IF NOT EXISTS page_sections (
@@ -277,17 +277,22 @@ CREATE TABLE IF NOT EXISTS wiki_articles (
   show_map    TEXT NOT NULL,
   lat         REAL,
   lan         REAL,
-  ref         TEXT NOT NULL,
-  search_text TEXT NOT NULL DEFAULT ''
+  ref          TEXT NOT NULL,
+  search_text  TEXT NOT NULL DEFAULT '',
+  joined_title TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS wiki_articles_by_date ON wiki_articles(insert_date DESC, id DESC);
 CREATE INDEX IF NOT EXISTS wiki_articles_by_category ON wiki_articles(category_id, insert_date DESC, id DESC);
 
 CREATE TRIGGER IF NOT EXISTS wiki_search_insert AFTER INSERT ON wiki_articles BEGIN
-  UPDATE wiki_articles SET search_text = search_text(new.title, new.summary || ' ' || new.description) WHERE id = new.id;
+  UPDATE wiki_articles
+     SET search_text = search_text(new.title, new.summary || ' ' || new.description), joined_title = joined_title(new.title)
+   WHERE id = new.id;
 END;
 CREATE TRIGGER IF NOT EXISTS wiki_search_update AFTER UPDATE OF title, summary, description ON wiki_articles BEGIN
-  UPDATE wiki_articles SET search_text = search_text(new.title, new.summary || ' ' || new.description) WHERE id = new.id;
+  UPDATE wiki_articles
+     SET search_text = search_text(new.title, new.summary || ' ' || new.description), joined_title = joined_title(new.title)
+   WHERE id = new.id;
 END;
 `;
 

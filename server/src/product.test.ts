@@ -40,7 +40,7 @@ describe('getFav', () => {
     ['a null token', () => null],
     ['an empty token', () => ''],
     ['an unknown token', () => 'bm90LWEtcmVhbC10b2tlbg'],
-    ['an expired token', () => issueToken(shop.db, DEMO_USER_ID, { now: Date.now() - 1000, lifetimeMs: 500 })],
+    ['an expired token', () => issueToken(shop.db, DEMO_USER_ID, { now: shop.now() - 1000, lifetimeMs: 500 })],
   ])('refuses %s with 401', async (_case, token) => {
     const reply = await shop.post('product', 'getFav', { token: token() });
     expect(reply.statusCode).toBe(401);

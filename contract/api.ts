@@ -506,7 +506,7 @@ export const PICTURE_REPLY_SEPARATOR = '     ';
 
 // ---- wiki area ---------------------------------------------------------------
 
-/** An article as the lists show it. */
+/** An article as the lists show it (`wikiIndex`, `wikiSearch`, `wikiCat`); `summary` is plain text. */
 export interface WikiSummary {
   id: string;
   title: string;
@@ -535,11 +535,15 @@ export interface WikiDetailRequest {
   wiki_id: string;
 }
 
+/** One article as `wiki_detail` sends it; `description` is an HTML fragment. */
 export interface WikiArticle extends WikiSummary {
   description: string;
+  /** "YYYY-MM-DD HH:mm:ss", the shop's local time. */
   insert_date: string;
+  /** Only the exact text "true" shows the date, or the map. */
   show_date: string;
   show_map: string;
+  /** Decimal degrees, as a text or a number; empty (read as 0) for an article without a place. */
   lat: number | string;
   lan: number | string;
   ref: string;

@@ -49,7 +49,10 @@ test('the back link of each screen is named "بازگشت" and goes back', async
   const screens: Array<[string, () => Promise<void>]> = [
     ['search', () => page.getByRole('link', { name: 'جستجو' }).click()],
     ['profile', fromPanel('ورود/ثبت نام')],
-    ['pending', fromPanel('سوالات متداول')],
+    ['faq', fromPanel('سوالات متداول')],
+    ['wiki', fromPanel('دانشنامه')],
+    ['visiteds', fromPanel('کالاهای بازدید شده')],
+    ['cart', fromPanel('سبد خرید')],
   ];
   for (const [name, open] of screens) {
     await open();

@@ -1,6 +1,7 @@
 import type { Measurement } from '../lib/types';
 import { cartDraw } from './cartDraw';
 import { checkoutLoad } from './checkoutLoad';
+import { articleMap } from './articleMap';
 import { coldStartMeasurement } from './coldStart';
 import { firstLoad } from './firstLoad';
 import { load } from './load';
@@ -22,4 +23,5 @@ export const measurements: Measurement[] = [
   visitedSave,
   checkoutLoad,
   cartDraw,
+  articleMap,
 ];

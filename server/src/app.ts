@@ -7,10 +7,12 @@ import { basketActions } from './basket';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { registerApi } from './envelope';
 import { registerPictures } from './pictures';
+import { infoActions } from './info';
 import { releaseExpired } from './orders';
 import { productActions } from './product';
 import { productDetailActions } from './productDetail';
 import { purchaseActions } from './purchases';
+import { reportActions } from './report';
 import { rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
@@ -21,6 +23,7 @@ import { stockActions } from './stock';
 import { userActions } from './user';
 import { registerUserPictures } from './userPictures';
 import type { Passwords } from './users';
+import { wikiActions } from './wiki';
 
 export interface ServerOptions {
   /** A file path or ':memory:'. */
@@ -108,11 +111,12 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     db,
     settings,
     areas: {
-      root: { ...rootActions, ...productDetailActions, ...stockActions },
+      root: { ...rootActions, ...productDetailActions, ...stockActions, ...infoActions },
       product: productActions,
-      user: { ...userActions, ...sessionActions, ...purchaseActions },
+      user: { ...userActions, ...sessionActions, ...purchaseActions, ...reportActions },
       search: searchActions,
       basket: basketActions,
+      wiki: wikiActions,
     },
     now: options.now,
     passwords: options.passwords,

@@ -73,7 +73,14 @@ describe('the PNG encoder', () => {
 });
 
 describe('drawn pictures', () => {
-  const budgets: Record<PictureKind, number> = { product: 15_000, category: 8_000, slide: 40_000, banner: 25_000 };
+  const budgets: Record<PictureKind, number> = {
+    product: 15_000,
+    category: 8_000,
+    slide: 40_000,
+    banner: 25_000,
+    wiki: 25_000,
+    'wiki-category': 8_000,
+  };
 
   it.each(Object.entries(pictureSizes) as Array<[PictureKind, (typeof pictureSizes)[PictureKind]]>)(
     'draws a %s at its size, the same bytes every time, within its budget',
@@ -90,7 +97,7 @@ describe('drawn pictures', () => {
   it('draws every key and kind differently', () => {
     const keys: Array<[PictureKind, string]> = [
       ['product', '1'], ['product', '2'], ['product', '3'], ['product', '4'], ['product', '1-2'], ['product', '1-3'],
-      ['category', '1'], ['category', '2'], ['slide', '1'], ['banner', '1'],
+      ['category', '1'], ['category', '2'], ['slide', '1'], ['banner', '1'], ['wiki', '1'], ['wiki-category', '1'],
     ];
     const files = keys.map(([kind, key]) => encodePng(drawPicture(kind, key)).toString('base64'));
     expect(new Set(files).size).toBe(keys.length);
@@ -150,6 +157,8 @@ describe('the picture routes', () => {
     ['/pictures/category/1.png', 'category'],
     ['/pictures/slide/2.png', 'slide'],
     ['/pictures/banner/1.png', 'banner'],
+    ['/pictures/wiki/12.png', 'wiki'],
+    ['/pictures/wiki-category/5.png', 'wiki-category'],
   ] as const)('serves %s as a long-cached PNG, the same bytes every time', async (url, kind) => {
     const [first, second] = [await get(url), await get(url)];
     expect(first.statusCode).toBe(200);
@@ -199,12 +208,13 @@ describe('the picture routes', () => {
     const paths = shop.db
       .prepare(
         `SELECT image FROM categories UNION ALL SELECT image FROM products UNION ALL SELECT image FROM product_gallery
-         UNION ALL SELECT image FROM slides UNION ALL SELECT banner_image FROM featured_categories`,
+         UNION ALL SELECT image FROM slides UNION ALL SELECT banner_image FROM featured_categories
+         UNION ALL SELECT image FROM wiki_articles UNION ALL SELECT image FROM wiki_categories`,
       )
       .pluck()
       .all() as string[];
     expect(paths.length).toBeGreaterThan(300);
-    expect(paths.filter((path) => !/^\/pictures\/(product|category|slide|banner)\/[1-9]\d*(-[1-9]\d*)?\.png$/.test(path))).toEqual([]);
+    expect(paths.filter((path) => !/^\/pictures\/(product|category|slide|banner|wiki|wiki-category)\/[1-9]\d*(-[1-9]\d*)?\.png$/.test(path))).toEqual([]);
   });
 
   it.each([
@@ -213,6 +223,8 @@ describe('the picture routes', () => {
     '/pictures/category/1-2.png',
     '/pictures/slide/99.png',
     '/pictures/banner/99999.png',
+    '/pictures/wiki/999.png',
+    '/pictures/wiki-category/99.png',
     '/pictures/poster/1.png',
     '/pictures/product/01.png',
     '/pictures/product/1.svg',

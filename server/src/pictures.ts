@@ -10,6 +10,9 @@ export const pictureSizes = {
   category: { width: 240, height: 240, circles: 2 },
   slide: { width: 1200, height: 600, circles: 4 },
   banner: { width: 1200, height: 300, circles: 3 },
+  // a knowledge-base article's picture spans the screen's width at 16:9; its category's is a tile
+  wiki: { width: 800, height: 450, circles: 3 },
+  'wiki-category': { width: 240, height: 240, circles: 2 },
 } as const;
 export type PictureKind = keyof typeof pictureSizes;
 
@@ -219,6 +222,10 @@ function exists(db: ShopDatabase, kind: PictureKind, id: number, index: number |
       return index === null && found('SELECT 1 FROM slides WHERE id = ?', id);
     case 'banner':
       return index === null && found('SELECT 1 FROM featured_categories WHERE category_id = ?', id);
+    case 'wiki':
+      return index === null && found('SELECT 1 FROM wiki_articles WHERE id = ?', id);
+    case 'wiki-category':
+      return index === null && found('SELECT 1 FROM wiki_categories WHERE id = ?', id);
   }
 }
 

@@ -53,7 +53,7 @@ const TRIGRAM = 3;
  * in the seeded catalogue, words of three letters found 20 products that way and none rightly
  * ("اپل" in "لپ‌تاپ لنوو"), those of four or more none.
  */
-const JOINED = 4;
+export const JOINED = 4;
 
 const letters = (word: string) => [...word].length;
 

@@ -35,9 +35,12 @@ export interface CachedLoad<T> {
   send: (done: (reply: unknown, status: number) => void) => void;
   /** What the screen shows of a reply; undefined for one it cannot use. */
   read: (reply: unknown) => T | undefined;
+  /** Runs just before the request is sent (a screen that empties its list while it waits). */
+  beforeSend?: () => void;
 }
 
 function sendAndKeep<T>(load: CachedLoad<T>, done: (fresh: T | undefined) => void): void {
+  load.beforeSend?.();
   load.send((reply, status) => {
     const fresh = status === 200 ? load.read(reply) : undefined;
     if (fresh !== undefined) void load.keeper.cache(load.key, reply, load.now() + load.lifetimeMs);

@@ -8,15 +8,16 @@ import HomeTab from '../catalogue/HomeTab.vue';
 type Loader = () => Promise<{ default: Component }>;
 
 /** The screens of the first load; every other screen loads when it is first opened. */
-const eager: Partial<Record<ScreenName, Component>> = {
+const eager = {
   splash: SplashScreen,
   main: MainScreen,
   home: HomeTab,
-};
+} satisfies Partial<Record<ScreenName, Component>>;
 
 const withInputs = (screen: Loader) => withToolkit(['input'], screen);
 
-const lazy: Partial<Record<ScreenName, Loader>> = {
+// every screen of the route table has its loader: a screen left out does not compile
+const lazy: Record<Exclude<ScreenName, keyof typeof eager>, Loader> = {
   panel: () => import('./SidePanel.vue'),
   login: withInputs(() => import('../account/LoginScreen.vue')),
   register: withInputs(() => import('../account/RegisterScreen.vue')),
@@ -43,20 +44,14 @@ const lazy: Partial<Record<ScreenName, Loader>> = {
   'cart-info': withToolkit(['input', 'radio'], () => import('../cart/DeliveryScreen.vue')),
   'cart-factor': withToolkit(['input', 'radio'], () => import('../cart/InvoiceScreen.vue')),
   purchases: () => import('../account/PurchasesScreen.vue'),
+  about: () => import('../info/AboutScreen.vue'),
+  contact: () => import('../info/ContactScreen.vue'),
+  faq: () => import('../info/FaqScreen.vue'),
+  report: withInputs(() => import('../info/ReportScreen.vue')),
+  wiki: () => import('../wiki/WikiScreen.vue'),
+  'wiki-category': () => import('../wiki/WikiCategoryScreen.vue'),
+  'wiki-article': () => import('../wiki/WikiArticleScreen.vue'),
 };
-
-/** Titles of the screens that a later version of the app fills in. */
-const pendingTitles: Partial<Record<ScreenName, string>> = {
-  report: 'ثبت گزارش',
-  faq: 'سوالات متداول',
-  about: 'درباره تیلوا',
-  contact: 'تماس با تیلوا',
-  wiki: 'دانشنامه',
-  'wiki-category': 'دانشنامه',
-  'wiki-article': 'دانشنامه',
-};
-
-const pendingScreen: Loader = () => import('./PendingScreen.vue');
 
 export interface AppRoute {
   path: string;
@@ -65,7 +60,6 @@ export interface AppRoute {
   name: ScreenName;
   component?: Component;
   asyncComponent?: Loader;
-  options?: { props: Record<string, unknown> };
 }
 
 // The router already accepts a final "/" that the route lacks, but not the reverse.
@@ -73,11 +67,9 @@ function withoutFinalSlash(path: string): { alias?: string } {
   return path.length > 1 && path.endsWith('/') ? { alias: path.slice(0, -1) } : {};
 }
 
+const isEager = (screen: ScreenName): screen is keyof typeof eager => Object.hasOwn(eager, screen);
+
 export const routes: AppRoute[] = ROUTE_TABLE.map(({ path, screen }) => {
   const route = { path, name: screen, ...withoutFinalSlash(path) };
-  const component = eager[screen];
-  if (component) return { ...route, component };
-  const loader = lazy[screen];
-  if (loader) return { ...route, asyncComponent: loader };
-  return { ...route, asyncComponent: pendingScreen, options: { props: { title: pendingTitles[screen] ?? '' } } };
+  return isEager(screen) ? { ...route, component: eager[screen] } : { ...route, asyncComponent: lazy[screen] };
 });

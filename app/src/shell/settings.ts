@@ -20,7 +20,15 @@ export const settings = {
   analyticsKey: setting(env.VITE_ANALYTICS_KEY, ''),
   /** A UUID; empty leaves push notifications off. */
   pushAppId: setting(env.VITE_PUSH_APP_ID, ''),
+  /** Key of the map tiles' provider, for a tile address that names `{mapsApiKey}`. */
   mapsApiKey: setting(env.VITE_MAPS_API_KEY, ''),
+  /** The knowledge-base map's tiles, a terrain style: `{z}/{x}/{y}`, optionally `{s}` and `{mapsApiKey}`. */
+  mapTiles: setting(env.VITE_MAP_TILES, 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png'),
+  /** The credit line the tiles' provider asks for, as plain text. */
+  mapAttribution: setting(
+    env.VITE_MAP_ATTRIBUTION,
+    'Map data: © OpenStreetMap contributors, SRTM | Map style: © OpenTopoMap (CC-BY-SA)',
+  ),
 };
 
 /** The site's address without a final "/", the page's origin when none is configured. */

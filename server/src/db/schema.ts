@@ -2,13 +2,15 @@ import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
 import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
 import { seedBasket } from './seedBasket';
+import { seedInfo } from './seedInfo';
 import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
+import { seedWiki } from './seedWiki';
 
 /**
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -354,6 +356,74 @@ CREATE TABLE IF NOT EXISTS order_items (
 CREATE INDEX IF NOT EXISTS order_items_by_order ON order_items(order_id, id);
 `;
 
+// Added in version 9, hence "IF NOT EXISTS": the upgrade runs the same text. The article triggers
+// call search_text() and joined_title(), as the product ones do, so articles are found alike.
+const infoTables = `
+-- The entries of the shop's about and contact pages, each an HTML fragment.
+CREATE TABLE IF NOT EXISTS page_sections (
+  id          INTEGER PRIMARY KEY,
+  page        TEXT NOT NULL CHECK (page IN ('about_us', 'contact_us')),
+  position    INTEGER NOT NULL,
+  description TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS page_sections_by_page ON page_sections(page, position);
+
+CREATE TABLE IF NOT EXISTS faq (
+  id          INTEGER PRIMARY KEY,
+  position    INTEGER NOT NULL,
+  title       TEXT NOT NULL,
+  description TEXT NOT NULL
+);
+
+-- Support messages. The user comes from a valid token only; name and phone are kept as typed.
+CREATE TABLE IF NOT EXISTS reports (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  name       TEXT NOT NULL,
+  phone      TEXT NOT NULL,
+  report     TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS wiki_categories (
+  id       INTEGER PRIMARY KEY,
+  title    TEXT NOT NULL,
+  image    TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+-- lat and lan are NULL for an article without a place; insert_date is "YYYY-MM-DD HH:mm:ss".
+CREATE TABLE IF NOT EXISTS wiki_articles (
+  id          INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES wiki_categories(id),
+  title       TEXT NOT NULL,
+  summary     TEXT NOT NULL,
+  description TEXT NOT NULL,
+  image       TEXT NOT NULL,
+  insert_date TEXT NOT NULL,
+  show_date   TEXT NOT NULL,
+  show_map    TEXT NOT NULL,
+  lat         REAL,
+  lan         REAL,
+  ref          TEXT NOT NULL,
+  search_text  TEXT NOT NULL DEFAULT '',
+  joined_title TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS wiki_articles_by_date ON wiki_articles(insert_date DESC, id DESC);
+CREATE INDEX IF NOT EXISTS wiki_articles_by_category ON wiki_articles(category_id, insert_date DESC, id DESC);
+
+CREATE TRIGGER IF NOT EXISTS wiki_search_insert AFTER INSERT ON wiki_articles BEGIN
+  UPDATE wiki_articles
+     SET search_text = search_text(new.title, new.summary || ' ' || new.description), joined_title = joined_title(new.title)
+   WHERE id = new.id;
+END;
+CREATE TRIGGER IF NOT EXISTS wiki_search_update AFTER UPDATE OF title, summary, description ON wiki_articles BEGIN
+  UPDATE wiki_articles
+     SET search_text = search_text(new.title, new.summary || ' ' || new.description), joined_title = joined_title(new.title)
+   WHERE id = new.id;
+END;
+`;
+
 const rebuildProductSearch = `
   DELETE FROM product_search;
   INSERT INTO product_search (rowid, search_text, joined_title)
@@ -420,6 +490,7 @@ export function createSchema(db: ShopDatabase): void {
   addGuardTables(db);
   db.exec(productTables);
   db.exec(basketTables);
+  db.exec(infoTables);
   db.prepare('INSERT INTO meta (name, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
 }
 
@@ -487,6 +558,13 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
   7: (db) => {
     db.exec(basketTables);
     if (db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0) seedBasket(db);
+  },
+  // the shop's pages, FAQ, support messages and knowledge base, with their seeded content
+  8: (db) => {
+    db.exec(infoTables);
+    const isEmpty = (table: string) => db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
+    if (isEmpty('page_sections') && isEmpty('faq')) seedInfo(db);
+    if (isEmpty('wiki_categories')) seedWiki(db);
   },
 };
 

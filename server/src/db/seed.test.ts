@@ -268,6 +268,26 @@ describe('the seed', () => {
     }
   });
 
+  it('upgrades a file of schema 8, which had no pages, FAQ, reports or knowledge base, to the schema and seed of a new file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      old.prepare("UPDATE products SET title = 'کالای ویرایش‌شده' WHERE id = 1").run();
+      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
+      old.exec('DROP TABLE page_sections; DROP TABLE faq; DROP TABLE reports; DROP TABLE wiki_articles; DROP TABLE wiki_categories;');
+      old.prepare("UPDATE meta SET value = '8' WHERE name = 'schema_version'").run();
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(schemaOf(upgraded)).toEqual(expectedSchema);
+      expect(dump(upgraded)).toEqual(expected);
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('describes products in markup with headings, lists, pictures and links, and rates and discusses most of them', () => {
     expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '%<h3>%<ul><li>%<img src=\"/pictures/%<a href=\"/%'")).toBeGreaterThan(100);
     expect(one('SELECT COUNT(DISTINCT product_id) FROM ratings')).toBeGreaterThan(200);
@@ -284,6 +304,19 @@ describe('the seed', () => {
     ]);
     expect(one('SELECT COUNT(*) FROM pay_types')).toBeGreaterThan(0);
     expect(one('SELECT COUNT(*) FROM discount_codes')).toBeGreaterThan(0);
+  });
+
+  it('seeds articles with dates, some with a place and some without, and categories of 0, 10, 20 and more articles', () => {
+    const sizes = all(
+      'SELECT c.title, COUNT(a.id) AS articles FROM wiki_categories c LEFT JOIN wiki_articles a ON a.category_id = c.id GROUP BY c.id ORDER BY c.position',
+    ).map((row) => row.articles);
+    expect(sizes).toEqual([10, 24, 20, 6, 0]);
+    expect(one("SELECT COUNT(*) FROM wiki_articles WHERE insert_date NOT GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]'")).toBe(0);
+    expect(one("SELECT COUNT(*) FROM wiki_articles WHERE show_map = 'true' AND lat IS NOT NULL")).toBeGreaterThan(10);
+    expect(one("SELECT COUNT(*) FROM wiki_articles WHERE show_map = 'true' AND lat IS NULL")).toBe(0);
+    expect(one('SELECT COUNT(*) FROM wiki_articles WHERE lat IS NULL')).toBeGreaterThan(10);
+    const dateFlags = all('SELECT DISTINCT show_date AS flag FROM wiki_articles').map((row) => row.flag);
+    expect(dateFlags).toEqual(expect.arrayContaining(['true', 'false', 'True']));
   });
 
   it('holds the demo account and one barred account', () => {

@@ -29,7 +29,8 @@ describe('a record whose price is not a price', () => {
   it.each([null, undefined, Number.NaN, { amount: 1000 }, ['1000'], true])(
     'reads %j as no price: no discounted price, and 0 for the cart, without throwing',
     (price) => {
-      const record = { ...product({ has_discount: 'true', dis_percentage: null as unknown as string }), price } as unknown as ProductRecord;
+      // a reply's record as it may come, whatever its type says
+      const record: ProductRecord = Object.assign(product({ has_discount: 'true' }), { price, dis_percentage: null });
       expect(discountPrice(record)).toBeUndefined();
       expect(cartProductFromRecord(record)).toMatchObject({ realPrice: 0 });
     },

@@ -12,11 +12,16 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(2)}×`;
     case 'count':
       return value.toFixed(1);
+    case 'score':
+      return Math.round(value).toString();
+    case 'shift':
+      return value.toFixed(3);
   }
 }
 
 export function met(row: Row): boolean | undefined {
-  return row.target === undefined ? undefined : row.value <= row.target;
+  if (row.target === undefined && row.atLeast === undefined) return undefined;
+  return (row.target === undefined || row.value <= row.target) && (row.atLeast === undefined || row.value >= row.atLeast);
 }
 
 /** Plain text so it reads the same in a terminal and in a CI log. */
@@ -31,7 +36,9 @@ export function renderTable(sections: Array<{ title: string; rows: Row[] }>): st
         row.measure,
         row.subject,
         formatValue(row.value, row.unit),
-        row.target === undefined ? '' : `≤ ${formatValue(row.target, row.unit)}`,
+        row.target !== undefined ? `≤ ${formatValue(row.target, row.unit)}`
+        : row.atLeast !== undefined ? `≥ ${formatValue(row.atLeast, row.unit)}`
+        : '',
         verdict === undefined ? '' : verdict ? 'yes' : 'NO',
         row.detail ?? '',
       ]);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 
-export type Unit = 'bytes' | 'ms' | 'ratio' | 'count';
+/** `score` is a whole number out of 100 (Lighthouse's), `shift` a layout-shift score (three decimals). */
+export type Unit = 'bytes' | 'ms' | 'ratio' | 'count' | 'score' | 'shift';
 
 /** One line of the printed table. */
 export interface Row {
@@ -10,6 +11,8 @@ export interface Row {
   unit: Unit;
   /** Upper bound the figure should stay within; absent when the figure is only informative. */
   target?: number;
+  /** Lower bound the figure should reach (scores); absent when there is none. */
+  atLeast?: number;
   detail?: string;
 }
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { Response } from '@playwright/test';
 import type { WikiSummary } from '../../contract/api';
-import { encodePng } from '../../server/src/png';
+import sharp from 'sharp';
 import { exchange, shopActionUrl } from '../lib/shopRequests';
 import { summary } from '../lib/stats';
 import type { Bench, Measurement } from '../lib/types';
@@ -17,7 +17,7 @@ function runCount(): number {
 }
 
 /** The tiles come from the bench, so the figure is the app's and Leaflet's, not a provider's. */
-const tile = encodePng({ width: 256, height: 256, pixels: new Uint8Array(256 * 256 * 3).fill(210) });
+const tile = sharp({ create: { width: 256, height: 256, channels: 3, background: { r: 210, g: 210, b: 210 } } }).png().toBuffer();
 
 async function articleId(bench: Bench): Promise<string> {
   const agent = new http.Agent({ keepAlive: false });
@@ -39,7 +39,7 @@ async function openArticle(bench: Bench, id: string): Promise<Opening> {
   const context = await bench.newContext();
   try {
     const page = await context.newPage();
-    await page.route(MAP_TILES, (route) => route.fulfill({ body: tile, contentType: 'image/png' }));
+    await page.route(MAP_TILES, async (route) => route.fulfill({ body: await tile, contentType: 'image/png' }));
     await page.goto(bench.app.url);
     await page.locator('.product-card').first().waitFor();
     const loaded: Response[] = [];

@@ -12,6 +12,8 @@ interface LoadedFile {
   path: string;
   kind: Kind;
   raw: number;
+  /** The body as it came over the wire (compressed, when the server compressed it). */
+  wire: number;
   /** Only for JS and CSS: each body on its own at level 9, as a server would send it. */
   gzip?: number;
 }
@@ -19,6 +21,7 @@ interface LoadedFile {
 interface Totals {
   files: number;
   raw: number;
+  wire: number;
   gzip: number;
 }
 
@@ -35,6 +38,7 @@ function total(files: LoadedFile[], kind: Kind): Totals {
   return {
     files: chosen.length,
     raw: chosen.reduce((sum, file) => sum + file.raw, 0),
+    wire: chosen.reduce((sum, file) => sum + file.wire, 0),
     gzip: chosen.reduce((sum, file) => sum + (file.gzip ?? 0), 0),
   };
 }
@@ -66,7 +70,8 @@ async function measure(bench: Bench, subject: Subject) {
         const body = await response.body();
         const kind = kindOf(response);
         const { pathname, search } = new URL(url);
-        const file: LoadedFile = { path: pathname + search, kind, raw: body.length };
+        const { responseBodySize } = await response.request().sizes();
+        const file: LoadedFile = { path: pathname + search, kind, raw: body.length, wire: responseBodySize };
         if (kind !== 'other') file.gzip = gzipSync(body, { level: 9 }).length;
         files.push(file);
       }
@@ -79,13 +84,22 @@ async function measure(bench: Bench, subject: Subject) {
   }
 }
 
-function sizeRows(subject: Subject, figures: { js: Totals; css: Totals }, withTargets: boolean): Row[] {
+const kB = (bytes: number) => `${(bytes / KB).toFixed(1)} kB`;
+
+function sizeRows(subject: Subject, figures: { js: Totals; css: Totals; other: Totals }, withTargets: boolean): Row[] {
   const count = (totals: Totals) => `${totals.files} file${totals.files === 1 ? '' : 's'}`;
   return [
     { measure: 'first-load JS, gzip -9', subject: subject.name, value: figures.js.gzip, unit: 'bytes', ...(withTargets ? { target: targets.jsGzip } : {}), detail: count(figures.js) },
     { measure: 'first-load JS, raw', subject: subject.name, value: figures.js.raw, unit: 'bytes' },
     { measure: 'first-load CSS, gzip -9', subject: subject.name, value: figures.css.gzip, unit: 'bytes', ...(withTargets ? { target: targets.cssGzip } : {}), detail: count(figures.css) },
     { measure: 'first-load CSS, raw', subject: subject.name, value: figures.css.raw, unit: 'bytes' },
+    {
+      measure: 'first load over the wire',
+      subject: subject.name,
+      value: figures.js.wire + figures.css.wire + figures.other.wire,
+      unit: 'bytes',
+      detail: `JS ${kB(figures.js.wire)}, CSS ${kB(figures.css.wire)}, the rest ${kB(figures.other.wire)}; ${kB(figures.js.raw + figures.css.raw + figures.other.raw)} decoded`,
+    },
   ];
 }
 

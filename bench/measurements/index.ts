@@ -4,6 +4,7 @@ import { checkoutLoad } from './checkoutLoad';
 import { articleMap } from './articleMap';
 import { coldStartMeasurement } from './coldStart';
 import { firstLoad } from './firstLoad';
+import { lighthouse } from './lighthouse';
 import { load } from './load';
 import { productHeap } from './productHeap';
 import { productOpen } from './productOpen';
@@ -15,6 +16,7 @@ import { visitedSave } from './visitedSave';
 export const measurements: Measurement[] = [
   firstLoad,
   coldStartMeasurement,
+  lighthouse,
   searchLatency,
   searchGrid,
   load,

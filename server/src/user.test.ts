@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChInfoRequest, LoginReply, RegisterReply, RegisterRequest, UserRecord } from '../../contract/api';
 import { CODE_GAP_MS, FIRST_LONG_GAP_MS } from './codes';
-import { encodePng } from './png';
+import sharp from 'sharp';
 import { BARRED_PHONE, DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
 import { testShop, type TestShop } from './testShop';
@@ -417,7 +417,7 @@ describe('the logs', () => {
       await shop.post('user', 'forgetPass2', { phoneNumber: NEW_PHONE, pass: 'third333', repass: 'third333', code: recoveryCode });
       const failed = await shop.upload('user', 'changeImg', [
         { name: 'token', value: (await shop.logIn(NEW_PHONE, 'third333'))!.token! },
-        { name: 'file', fileName: 'a.png', type: 'image/*', data: encodePng({ width: 1, height: 1, pixels: new Uint8Array([9, 9, 9]) }) },
+        { name: 'file', fileName: 'a.png', type: 'image/*', data: await sharp(Buffer.from([9, 9, 9]), { raw: { width: 1, height: 1, channels: 3 } }).png().toBuffer() },
       ]);
       await shop.post('user', 'Register', { ...newUser(), password: 42 });
 

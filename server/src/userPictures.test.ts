@@ -5,13 +5,14 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PICTURE_REPLY_SEPARATOR } from '../../contract/api';
 import { DEMO_USER_ID } from './db/seedUsers';
-import { encodePng } from './png';
 import { defaultSettings } from './settings';
 import { testShop, type Part, type TestShop } from './testShop';
 import { MAX_PICTURE_BYTES, pictureKindOf } from './userPictures';
 import { issueToken } from './users';
 
-const png = encodePng({ width: 2, height: 2, pixels: new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]) });
+const png = await sharp(Buffer.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]), { raw: { width: 2, height: 2, channels: 3 } })
+  .png()
+  .toBuffer();
 const filePart = (data: Buffer, fileName = 'IMG_0042.jpg'): Part => ({ name: 'file', fileName, type: 'image/*', data });
 const BASE = 'http://localhost:80/pictures/users/';
 const pixelsOf = async (data: Buffer) => [...(await sharp(data).removeAlpha().raw().toBuffer())];

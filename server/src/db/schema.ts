@@ -10,7 +10,7 @@ import { seedWiki } from './seedWiki';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -512,6 +512,24 @@ const pictureColumns = [
   ['featured_categories', 'banner_image'],
 ] as const;
 
+/** Every column that holds the address of a generated picture, the knowledge base's included. */
+const generatedPictureColumns = [
+  ...pictureColumns,
+  ['wiki_categories', 'image'],
+  ['wiki_articles', 'image'],
+] as const;
+
+/** HTML fragments whose pictures may be generated ones (products' descriptions name their gallery's). */
+const markupColumns = [
+  ['products', 'description'],
+  ['wiki_articles', 'description'],
+  ['page_sections', 'description'],
+  ['faq', 'description'],
+] as const;
+
+/** A generated picture's PNG address (never an uploaded one under /pictures/users/), up to its extension. */
+const generatedPng = /(\/pictures\/(?:product|category|slide|banner|wiki|wiki-category)\/[1-9]\d*(?:-[1-9]\d*)?)\.png\b/g;
+
 /** The step from each version to the next. */
 const upgrades: Record<number, (db: ShopDatabase) => void> = {
   // the generated pictures became PNG at the same paths
@@ -565,6 +583,22 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     const isEmpty = (table: string) => db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
     if (isEmpty('page_sections') && isEmpty('faq')) seedInfo(db);
     if (isEmpty('wiki_categories')) seedWiki(db);
+  },
+  // the generated pictures became SVG at the same paths, in picture columns and in markup alike
+  9: (db) => {
+    for (const [table, column] of generatedPictureColumns) {
+      const rows = db.prepare(`SELECT rowid AS id, ${column} AS value FROM ${table} WHERE ${column} LIKE '/pictures/%.png'`).all() as Array<{ id: number; value: string }>;
+      const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
+      for (const row of rows) update.run(row.value.replace(generatedPng, '$1.svg'), row.id);
+    }
+    for (const [table, column] of markupColumns) {
+      const rows = db.prepare(`SELECT rowid AS id, ${column} AS value FROM ${table} WHERE ${column} LIKE '%/pictures/%.png%'`).all() as Array<{ id: number; value: string }>;
+      const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
+      for (const row of rows) {
+        const value = row.value.replace(generatedPng, '$1.svg');
+        if (value !== row.value) update.run(value, row.id);
+      }
+    }
   },
 };
 

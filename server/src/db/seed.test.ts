@@ -288,6 +288,35 @@ describe('the seed', () => {
     }
   });
 
+  it('upgrades a file of schema 9, whose generated pictures were PNG, to SVG addresses everywhere they are named, keeping its data', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings);
+      // an uploaded picture keeps its own name and type
+      old.prepare("UPDATE users SET image = '/pictures/users/a1.png' WHERE id = 1").run();
+      old.prepare("UPDATE faq SET description = description || '<img src=\"/pictures/category/3.svg\">' WHERE id = (SELECT MIN(id) FROM faq)").run();
+      const expected = dump(old);
+      const columns = [
+        ['categories', 'image'], ['products', 'image'], ['product_gallery', 'image'], ['slides', 'image'],
+        ['featured_categories', 'banner_image'], ['wiki_categories', 'image'], ['wiki_articles', 'image'],
+        ['products', 'description'], ['wiki_articles', 'description'], ['page_sections', 'description'], ['faq', 'description'],
+      ];
+      for (const [table, column] of columns) old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.svg', '.png')`).run();
+      old.prepare("UPDATE meta SET value = '9' WHERE name = 'schema_version'").run();
+      expect(old.prepare('SELECT image FROM wiki_categories WHERE id = 1').pluck().get()).toBe('/pictures/wiki-category/1.png');
+      expect(old.prepare("SELECT COUNT(*) FROM products WHERE description LIKE '%/pictures/product/%-2.png%'").pluck().get()).toBeGreaterThan(100);
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings);
+      expect(dump(upgraded)).toEqual(expected);
+      expect(upgraded.prepare('SELECT image FROM users WHERE id = 1').pluck().get()).toBe('/pictures/users/a1.png');
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('describes products in markup with headings, lists, pictures and links, and rates and discusses most of them', () => {
     expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '%<h3>%<ul><li>%<img src=\"/pictures/%<a href=\"/%'")).toBeGreaterThan(100);
     expect(one('SELECT COUNT(DISTINCT product_id) FROM ratings')).toBeGreaterThan(200);

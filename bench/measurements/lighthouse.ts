@@ -1,0 +1,168 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { repoRoot } from '../lib/paths';
+import { startShopProcess } from '../lib/shopProcess';
+import { median } from '../lib/stats';
+import type { Measurement, Row, Unit } from '../lib/types';
+
+/** Lighthouse lives in a package of its own, installed on the first run: the root install stays small. */
+const toolDir = path.join(repoRoot, 'bench', 'lighthouse');
+const cli = path.join(toolDir, 'node_modules', 'lighthouse', 'cli', 'index.js');
+const RUN_TIMEOUT_MS = 120_000;
+
+function runCount(): number {
+  const asked = Number(process.env.BENCH_LIGHTHOUSE_RUNS);
+  return Number.isInteger(asked) && asked > 0 ? asked : 3;
+}
+
+/** `BENCH_COLOR_SCHEME=dark` has the pages report prefers-color-scheme: dark; light otherwise. */
+export function colorScheme(): 'light' | 'dark' {
+  return process.env.BENCH_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
+}
+
+function installTool(log: (line: string) => void): void {
+  if (fs.existsSync(cli)) return;
+  log('installing Lighthouse (bench/lighthouse, npm ci)');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: toolDir, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('npm ci in bench/lighthouse failed');
+}
+
+/** Debian's Chromium, as everywhere else in the bench; never one that Lighthouse would fetch. */
+function chromePath(): string {
+  const given = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH;
+  if (given) return given;
+  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('no Chromium at /usr/bin/chromium: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+const figures = [
+  { key: 'performance', label: 'performance', unit: 'score', atLeast: 95 },
+  { key: 'accessibility', label: 'accessibility', unit: 'score', atLeast: 95 },
+  { key: 'best-practices', label: 'best practices', unit: 'score', atLeast: 100 },
+  { key: 'first-contentful-paint', label: 'first contentful paint', unit: 'ms' },
+  { key: 'largest-contentful-paint', label: 'largest contentful paint', unit: 'ms', target: 2500 },
+  { key: 'total-blocking-time', label: 'total blocking time', unit: 'ms', target: 150 },
+  { key: 'cumulative-layout-shift', label: 'cumulative layout shift', unit: 'shift', target: 0.02 },
+] as const satisfies ReadonlyArray<{ key: string; label: string; unit: Unit; target?: number; atLeast?: number }>;
+type FigureKey = (typeof figures)[number]['key'];
+
+interface Report {
+  lighthouseVersion: string;
+  categories: Record<string, { score: number | null; auditRefs: Array<{ id: string; weight: number }> }>;
+  audits: Record<string, { score: number | null; numericValue?: number; title: string; displayValue?: string }>;
+}
+
+interface RunFigures {
+  values: Record<FigureKey, number>;
+  /** Audits that lost points, by category: what to look at first. */
+  failed: Record<string, string[]>;
+  lighthouseVersion: string;
+}
+
+function read(report: Report): RunFigures {
+  const values = {} as Record<FigureKey, number>;
+  for (const figure of figures) {
+    const category = report.categories[figure.key];
+    values[figure.key] =
+      category !== undefined ? (category.score ?? Number.NaN) * 100 : (report.audits[figure.key]?.numericValue ?? Number.NaN);
+  }
+  const failed: Record<string, string[]> = {};
+  for (const [name, category] of Object.entries(report.categories)) {
+    failed[name] = category.auditRefs
+      .filter((ref) => ref.weight > 0 && (report.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${ref.id}${report.audits[ref.id]?.displayValue ? ` (${report.audits[ref.id]!.displayValue})` : ''}`);
+  }
+  return { values, failed, lighthouseVersion: report.lighthouseVersion };
+}
+
+/** One Lighthouse run in a process of its own, mobile preset (its default): simulated slow 4G, CPU ÷4. */
+function runOnce(url: string): Promise<RunFigures> {
+  const output = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-')), 'report.json');
+  const chromeFlags = [
+    '--headless=new',
+    '--disable-gpu',
+    `--blink-settings=preferredColorScheme=${colorScheme() === 'dark' ? 0 : 1}`,
+    // Chromium's sandbox refuses to start as root; anyone else keeps it
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+  const args = [
+    cli,
+    url,
+    '--output=json',
+    `--output-path=${output}`,
+    '--quiet',
+    '--only-categories=performance,accessibility,best-practices',
+    `--chrome-flags=${chromeFlags.join(' ')}`,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { env: { ...process.env, CHROME_PATH: chromePath() }, stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    const timer = setTimeout(() => child.kill('SIGTERM'), RUN_TIMEOUT_MS);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      try {
+        if (code !== 0) throw new Error(`Lighthouse ended with ${code} on ${url}: ${errors.trim().slice(-800)}`);
+        resolve(read(JSON.parse(fs.readFileSync(output, 'utf8')) as Report));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      } finally {
+        fs.rmSync(path.dirname(output), { recursive: true, force: true });
+      }
+    });
+  });
+}
+
+export const lighthouse: Measurement = {
+  id: 'lighthouse',
+  title: `Lighthouse, mobile preset, median of ${runCount()} (${colorScheme()} colour scheme)`,
+  async run(bench) {
+    installTool(bench.log);
+    // the demo server as `npm start` runs it, in a process of its own: Lighthouse's work and the
+    // bench's other servers do not share its event loop
+    const shop = await startShopProcess({ pool: 0, stock: 0 });
+    const subjects = [
+      { name: bench.app.name, url: `${shop.url}/app/` },
+      { name: bench.minimal.name, url: bench.minimal.url },
+    ];
+    const runs: Record<string, RunFigures[]> = {};
+    try {
+      // alternating, so a drift in the machine's speed touches both alike
+      for (let run = 0; run < runCount(); run += 1) {
+        for (const subject of subjects) {
+          bench.log(`lighthouse: ${subject.name}, run ${run + 1}`);
+          (runs[subject.name] ??= []).push(await runOnce(subject.url));
+        }
+      }
+    } finally {
+      await shop.close();
+    }
+    const rows: Row[] = [];
+    for (const figure of figures) {
+      for (const subject of subjects) {
+        const values = runs[subject.name]!.map((one) => one.values[figure.key]);
+        const isApp = subject.name === bench.app.name;
+        rows.push({
+          measure: figure.label,
+          subject: subject.name,
+          value: median(values),
+          unit: figure.unit,
+          ...(isApp && 'target' in figure ? { target: figure.target } : {}),
+          ...(isApp && 'atLeast' in figure ? { atLeast: figure.atLeast } : {}),
+          detail: `runs ${values.map((value) => (figure.unit === 'shift' ? value.toFixed(3) : Math.round(value))).join(', ')}`,
+        });
+      }
+    }
+    const failedOf = (name: string) => runs[name]!.at(-1)!.failed;
+    for (const subject of subjects) {
+      const failed = Object.entries(failedOf(subject.name)).flatMap(([category, audits]) => audits.map((audit) => `${category}: ${audit}`));
+      if (failed.length > 0) bench.log(`lighthouse: ${subject.name} lost points on ${failed.join('; ')}`);
+    }
+    return {
+      rows,
+      data: { colorScheme: colorScheme(), lighthouseVersion: runs[bench.app.name]![0]!.lighthouseVersion, urls: subjects, runs },
+    };
+  },
+};

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import * as toolkitUtils from 'framework7/shared/utils.js';
 import { MAIN_COLOR, rgbOf } from './app/src/shell/theme.ts';
 
@@ -110,7 +111,15 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     envDir: fileURLToPath(new URL('.', import.meta.url)),
-    plugins: [vue(), prebuiltColors(), contentSecurityPolicy(env), preloadFonts()],
+    plugins: [
+      vue(),
+      prebuiltColors(),
+      contentSecurityPolicy(env),
+      preloadFonts(),
+      // a .br and a .gz beside each text file, at the best levels: compressed once here, served as
+      // they are by the demo server (@fastify/static's preCompressed)
+      compression({ algorithms: ['brotliCompress', 'gzip'] }),
+    ],
     define: {
       // every component, the toolkit's included, is written with `setup`
       __VUE_OPTIONS_API__: 'false',

@@ -14,7 +14,27 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves a built folder on 127.0.0.1, uncompressed, like the demo server serves the app. */
+/** Brotli first, then gzip: what the build wrote beside each text file (vite-plugin-compression2). */
+const encodings = [
+  { name: 'br', extension: '.br' },
+  { name: 'gzip', extension: '.gz' },
+] as const;
+
+/** Which encodings an Accept-Encoding header allows (a `q=0` refuses one). */
+function accepted(header: string | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) names.add(name);
+  }
+  return names;
+}
+
+/**
+ * Serves a built folder on 127.0.0.1 as the demo server serves the app: a file's precompressed
+ * form where the build wrote one and the request accepts it, and never cached for good.
+ */
 export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const base = path.resolve(root);
   const server = http.createServer((request, response) => {
@@ -30,17 +50,29 @@ export async function serveStatic(root: string): Promise<{ url: string; close():
       response.writeHead(403).end();
       return;
     }
-    fs.readFile(file).then(
-      (body) => {
-        response.writeHead(200, {
-          'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-          'Content-Length': body.length,
-          'Cache-Control': 'no-cache',
-        });
-        response.end(body);
-      },
-      () => response.writeHead(404).end(),
-    );
+    const allowed = accepted(request.headers['accept-encoding']);
+    const choices = [...encodings.filter((encoding) => allowed.has(encoding.name)), { name: undefined, extension: '' }];
+    const tryNext = (index: number): void => {
+      const choice = choices[index];
+      if (choice === undefined) {
+        response.writeHead(404).end();
+        return;
+      }
+      fs.readFile(file + choice.extension).then(
+        (body) => {
+          response.writeHead(200, {
+            'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+            'Content-Length': body.length,
+            'Cache-Control': 'no-cache',
+            Vary: 'Accept-Encoding',
+            ...(choice.name === undefined ? {} : { 'Content-Encoding': choice.name }),
+          });
+          response.end(body);
+        },
+        () => tryNext(index + 1),
+      );
+    };
+    tryNext(0);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

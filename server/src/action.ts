@@ -27,6 +27,8 @@ export interface Reply<R = unknown> {
   retryAfterMs?: number;
   /** The body as JSON in UTF-8, when it is at hand already (a kept shared reply). */
   json?: Buffer;
+  /** The key under which `json` is kept among the shared replies, whose compressed forms are kept too. */
+  sharedKey?: string;
 }
 
 /** What a handler may know of the request besides its input. */

@@ -29,7 +29,7 @@ describe('the built app under /app/', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/app/', '/app/index.html'])('sends %s with headers that forbid any frame around it', async (url) => {
+  it.each(['/app/', '/app/index.html', '/app/product/42'])('sends %s with headers that forbid any frame around it', async (url) => {
     const reply = await get(url);
     expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(reply.headers['x-frame-options']).toBe('DENY');

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { registerBank } from './bank';
 import { basketActions } from './basket';
 import { openDatabase, type ShopDatabase } from './db/database';
-import { registerApi } from './envelope';
+import { COMPRESS_THRESHOLD, registerApi } from './envelope';
 import { registerPictures } from './pictures';
 import { infoActions } from './info';
 import { releaseExpired } from './orders';
@@ -41,6 +42,9 @@ export interface ServerOptions {
   passwords?: Passwords;
 }
 
+// no other site may show the app in a frame (clickjacking); the page's own policy is a meta tag
+const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } as const;
+
 function registerApp(fastify: FastifyInstance, appDir: string): void {
   fastify.get('/app', async (_request, reply) => reply.redirect('/app/'));
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
@@ -54,7 +58,7 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
   const indexFile = path.join(appDir, 'index.html');
   fastify.get('/app/product/:id', async (_request, reply) => {
     const page = (await fs.promises.readFile(indexFile, 'utf8')).replace(/<head>/i, '<head>\n    <base href="/app/">');
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    return reply.headers(frameHeaders).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   });
   void fastify.register(fastifyStatic, {
     root: path.resolve(appDir),
@@ -62,11 +66,12 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
     index: ['index.html'],
     redirect: false,
     cacheControl: false,
+    // the build writes a .br and a .gz beside each text file (vite.config.ts): compressed once, not per request
+    preCompressed: true,
     // hashed build output may be kept for good; index.html must be asked for again after each build
     setHeaders: (res, filePath) => {
-      // no other site may show the app in a frame (clickjacking); the page's own policy is a meta tag
-      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
-      res.setHeader('X-Frame-Options', 'DENY');
+      res.setHeader('Vary', 'Accept-Encoding');
+      for (const [name, value] of Object.entries(frameHeaders)) res.setHeader(name, value);
       res.setHeader(
         'Cache-Control',
         filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -82,6 +87,10 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   fastify.addHook('onClose', async () => {
     db.close();
   });
+  // text replies (API, site pages, pictures) in Brotli or gzip as the request accepts; before any
+  // route, so that it covers them all. Replies already encoded (the app's files, kept shared
+  // replies) go as they are.
+  await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
 
   fastify.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import { Negotiator } from '@fastify/accept-negotiator';
 import { API_PATH, AREAS, type AreaName } from '../../contract/api';
 import {
   readFields,
@@ -17,7 +18,7 @@ import { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
 import { actionBudgets, budgetsOf, clientOf, RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
-import { SharedReplies, watchTables } from './sharedReplies';
+import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
 import { Passwords } from './users';
 
 export interface ApiOptions {
@@ -88,12 +89,28 @@ export const LOGIN_BACKOFF = {
 
 const tooManyRequests = (waitMs: number) => tooMany('too many requests; try again later', waitMs);
 
-function send(reply: FastifyReply, result: Reply): FastifyReply {
+const encodings = new Negotiator<KeptEncoding>({ supportedValues: [...KEPT_ENCODINGS] });
+/** Replies shorter than this go as they are (as @fastify/compress does): the headers would cost more. */
+export const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * A kept shared reply goes in its kept compressed form where the request accepts one; any other
+ * reply is compressed on its way out by @fastify/compress (registered in app.ts).
+ */
+function send(reply: FastifyReply, result: Reply, replies?: SharedReplies): FastifyReply {
   reply.code(result.status).header('Cache-Control', 'no-store');
   if (result.retryAfterMs !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))));
-  return result.isText
-    ? reply.type('text/plain; charset=utf-8').send(String(result.body))
-    : reply.type('application/json; charset=utf-8').send(result.json ?? JSON.stringify(result.body));
+  if (result.isText) return reply.type('text/plain; charset=utf-8').send(String(result.body));
+  reply.type('application/json; charset=utf-8');
+  const accepted = reply.request.headers['accept-encoding'];
+  if (result.json !== undefined && result.sharedKey !== undefined && replies !== undefined && result.json.length >= COMPRESS_THRESHOLD && accepted) {
+    const encoding = encodings.negotiate(accepted);
+    const encoded = encoding === null ? undefined : replies.getEncoded(result.sharedKey, encoding);
+    if (encoding !== null && encoded !== undefined) {
+      return reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding').send(encoded);
+    }
+  }
+  return reply.send(result.json ?? JSON.stringify(result.body));
 }
 
 /** Reads the whole multipart body: text fields and the one file part, bounded in size. */
@@ -220,15 +237,16 @@ async function shared(db: ShopDatabase, action: ServedAction, input: unknown, co
   const { replies } = context;
   const key = `${action.area}/${action.name} ${context.base} ${JSON.stringify(input)}`;
   const kept = replies.get(key);
-  if (kept !== undefined) return { status: 200, body: null, json: kept };
+  if (kept !== undefined) return { status: 200, body: null, json: kept, sharedKey: key };
   const generation = replies.generation;
   const result = await action.handle(db, input, context);
   if (result.status !== 200 || result.isText) return result;
   // kept as bytes: a search of the whole catalogue is 160 kB of UTF-8 to encode at each send
   const json = Buffer.from(JSON.stringify(result.body), 'utf8');
   // data that changed while the handler ran may not be in its reply
-  if (replies.generation === generation) replies.keep(key, json);
-  return { ...result, json };
+  if (replies.generation !== generation) return { ...result, json };
+  replies.keep(key, json);
+  return { ...result, json, sharedKey: key };
 }
 
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
@@ -259,7 +277,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
       if (refused !== null) return send(reply, refused);
     });
     const handler = async (request: FastifyRequest<{ Params: { area?: string } }>, reply: FastifyReply) =>
-      send(reply, await answer(request, options, guards, request.params.area ?? ''));
+      send(reply, await answer(request, options, guards, request.params.area ?? ''), guards.replies);
     for (const url of [API_PATH, API_PATH.replace(/\/$/, ''), `${API_PATH}:area`, `${API_PATH}:area/`]) {
       api.route({ method: ['GET', 'POST'], url, handler });
     }

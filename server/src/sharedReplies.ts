@@ -2,7 +2,24 @@
 // until the shop's data changes. Every table but those of visitors' own data is watched through
 // TEMP triggers (they live on this connection only, nothing is written to the file), so a change
 // of stock by an order, a new product or a price edit drops them all without a line of its own.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ShopDatabase } from './db/database';
+
+/** The encodings a kept reply is also kept in, once asked for: Brotli first, as browsers prefer it. */
+export const KEPT_ENCODINGS = ['br', 'gzip'] as const;
+export type KeptEncoding = (typeof KEPT_ENCODINGS)[number];
+
+/**
+ * Compressed once per change of the data, so a better level than on-the-fly compression pays: the
+ * whole catalogue's 160 kB take some 10 ms at Brotli 9 and come to about a tenth.
+ */
+const encoders: Record<KeptEncoding, (json: Buffer) => Buffer> = {
+  br: (json) =>
+    brotliCompressSync(json, {
+      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+    }),
+  gzip: (json) => gzipSync(json, { level: 9 }),
+};
 
 /**
  * Tables that no shared reply shows: writes to them keep the replies. A new table that a shared
@@ -31,6 +48,8 @@ const MAX_KEY_LENGTH = 2048;
 
 export class SharedReplies {
   private readonly texts = new Map<string, Buffer>();
+  /** By encoding and key: the kept texts compressed, made when first asked for. */
+  private readonly encoded = new Map<string, Buffer>();
   private bytes = 0;
   /** Grows at each `invalidate`. */
   generation = 0;
@@ -44,6 +63,7 @@ export class SharedReplies {
   invalidate(): void {
     this.generation += 1;
     this.texts.clear();
+    this.encoded.clear();
     this.bytes = 0;
   }
 
@@ -51,24 +71,46 @@ export class SharedReplies {
     return this.texts.get(key);
   }
 
+  /** The kept reply of `key` compressed with `encoding`, compressed at the first asking; undefined when none is kept. */
+  getEncoded(key: string, encoding: KeptEncoding): Buffer | undefined {
+    const text = this.texts.get(key);
+    if (text === undefined) return undefined;
+    const name = `${encoding} ${key}`;
+    let encoded = this.encoded.get(name);
+    if (encoded === undefined) {
+      encoded = encoders[encoding](text);
+      this.encoded.set(name, encoded);
+      this.bytes += encoded.length;
+    }
+    return encoded;
+  }
+
+  private drop(key: string): void {
+    const text = this.texts.get(key);
+    if (text === undefined) return;
+    this.texts.delete(key);
+    this.bytes -= text.length;
+    for (const encoding of KEPT_ENCODINGS) {
+      const encoded = this.encoded.get(`${encoding} ${key}`);
+      if (encoded === undefined) continue;
+      this.encoded.delete(`${encoding} ${key}`);
+      this.bytes -= encoded.length;
+    }
+  }
+
   keep(key: string, text: Buffer): void {
     if (key.length > MAX_KEY_LENGTH || text.length > this.maxBytes) return;
-    const earlier = this.texts.get(key);
-    if (earlier !== undefined) {
-      this.bytes -= earlier.length;
-      this.texts.delete(key);
-    }
+    this.drop(key);
     // the oldest kept replies make room
-    for (const [oldKey, oldText] of this.texts) {
+    for (const oldKey of this.texts.keys()) {
       if (this.bytes + text.length <= this.maxBytes) break;
-      this.texts.delete(oldKey);
-      this.bytes -= oldText.length;
+      this.drop(oldKey);
     }
     this.texts.set(key, text);
     this.bytes += text.length;
   }
 
-  /** Kept replies and their size in bytes. */
+  /** Kept replies and their size in bytes, their compressed forms included. */
   get size(): { count: number; length: number } {
     return { count: this.texts.size, length: this.bytes };
   }

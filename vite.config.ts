@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { fontSubsets } from './scripts/fontSubsets.ts';
 import * as toolkitUtils from 'framework7/shared/utils.js';
 import { MAIN_COLOR, rgbOf } from './app/src/shell/theme.ts';
 
@@ -86,7 +87,10 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** The regular and bold faces are on the first screen: fetch them with the page, not after its first layout. */
+/**
+ * The regular and bold faces are on the first screen (the light one is not): fetch their Persian
+ * subsets with the page, not after its first layout.
+ */
 function preloadFonts(): Plugin {
   return {
     name: 'tilva-preload-fonts',
@@ -95,7 +99,7 @@ function preloadFonts(): Plugin {
       order: 'post',
       handler: (_html, context) =>
         Object.keys(context.bundle ?? {})
-          .filter((file) => /Vazirmatn-(Regular|Bold)-.*\.woff2$/.test(file))
+          .filter((file) => /Vazirmatn-(Regular|Bold)-fa-.*\.woff2$/.test(file))
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
@@ -112,6 +116,12 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: fileURLToPath(new URL('.', import.meta.url)),
     plugins: [
+      fontSubsets({
+        sources: ['Light', 'Regular', 'Bold'].map((weight) =>
+          fileURLToPath(new URL(`./node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${weight}.woff2`, import.meta.url)),
+        ),
+        outDir: fileURLToPath(new URL('./node_modules/.cache/tilva-fonts', import.meta.url)),
+      }),
       vue(),
       prebuiltColors(),
       contentSecurityPolicy(env),

@@ -45,7 +45,9 @@ test('the home tab shows slides, category shortcuts, the newest products and the
   const shortcuts = page.locator('.home-shortcut');
   await expect(shortcuts).toHaveCount(7);
   await expect(shortcuts.first()).toContainText('کالای دیجیتال');
-  await expect(shortcuts.first().locator('img')).toHaveAttribute('alt', 'کالای دیجیتال');
+  // the picture says nothing the title beside it does not: the shortcut is named by its title alone
+  await expect(shortcuts.first().locator('img')).toHaveAttribute('alt', '');
+  await expect(page.getByRole('link', { name: 'کالای دیجیتال', exact: true })).toHaveClass(/home-shortcut/);
 
   const headings = page.locator('.product-strip-heading h2');
   await expect(headings).toHaveText(['جدیدترین محصولات', 'کالای دیجیتال', 'موبایل', 'خانه و آشپزخانه', 'خوراکی و سوپرمارکت']);

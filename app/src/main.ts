@@ -12,6 +12,8 @@ import { ShopApi } from './data/ShopApi';
 import { EarlyRequests } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
 import { loadFavoriteList } from './product/favoriteList';
+import { firstSlidePicture, readHomeReply } from './catalogue/homeData';
+import { fromWire } from '../../contract/unchecked';
 import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
 import { installDisplay } from './shell/installDisplay';
 import { keepPagesOfTheHistory } from './shell/stackPages';
@@ -32,6 +34,14 @@ Object.assign(Framework7.prototype, { setColors: () => {} });
 
 const accountApi = loadOnce(() => import('./account/accountApi'));
 
+/** Into the browser's memory cache, at high priority: the <img> that shows it later finds it there. */
+function fetchPictureEarly(address: string | undefined): void {
+  if (address === undefined) return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = address;
+}
+
 async function start(): Promise<void> {
   // 1–5, at load: display pieces, analytics and the store, the toolkit
   const ZAnalytics = new Analytics();
@@ -51,7 +61,13 @@ async function start(): Promise<void> {
   ZAnalytics.setup(settings.analyticsKey);
   // 10: requests are logged to the debug console outside the shell
   const shopApi = new ShopApi({ apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid });
-  const early = new EarlyRequests((action, done) => shopApi.getAction('root', action, {}, done));
+  const early = new EarlyRequests((action, done) =>
+    shopApi.getAction('root', action, {}, (reply, status) => {
+      // the first slide is fetched while the splash and the main screen are still being built
+      if (action === 'home' && status === 200) fetchPictureEarly(firstSlidePicture(readHomeReply(fromWire(reply))));
+      done(reply, status);
+    }),
+  );
   for (const action of ['searchSetting', 'home', 'category'] as const) early.send(action);
   // 11
   await installPushHandler(platform.push, settings.pushAppId);

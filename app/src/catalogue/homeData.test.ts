@@ -1,6 +1,6 @@
 import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
-import { bannerLink, readCategoryShortcuts, readHomeReply } from './homeData';
+import { bannerLink, firstSlidePicture, readCategoryShortcuts, readHomeReply } from './homeData';
 
 const product = (id: string) => ({
   id,
@@ -102,5 +102,23 @@ describe('bannerLink', () => {
     ['', undefined],
   ])('of %j is %j', (link, opened) => {
     expect(bannerLink({ has_banner: 1, banner_image: '', banner_link: link })).toBe(opened);
+  });
+});
+
+describe('firstSlidePicture', () => {
+  const withSlides = (items: unknown[], publish: unknown = true) => {
+    const reply = home({ sliderPublish: publish });
+    reply[0] = { slider: [{ publish }, { items }] };
+    return readHomeReply(fromWire(reply));
+  };
+
+  it.each([
+    ['the first of a published slider', withSlides([{ id: 1, image: 'http://shop.test/s/1.svg' }, { id: 2, image: 'http://shop.test/s/2.svg' }]), 'http://shop.test/s/1.svg'],
+    ['none of a slider that is not published', withSlides([{ id: 1, image: 'http://shop.test/s/1.svg' }], false), undefined],
+    ['none without slides', withSlides([]), undefined],
+    ['none for a first slide without a picture', withSlides([{ id: 1, image: '' }]), undefined],
+    ['none without a reply that reads', undefined, undefined],
+  ])('names %s', (_case, content, expected) => {
+    expect(firstSlidePicture(content)).toBe(expected);
   });
 });

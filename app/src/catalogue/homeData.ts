@@ -111,6 +111,16 @@ export function readHomeReply(reply: Unchecked<HomeReply>): HomeContent | undefi
   };
 }
 
+/**
+ * The address of the slide that the home tab shows first, when the slider is published: the
+ * largest picture of the first screen, worth asking for as soon as the reply is there.
+ */
+export function firstSlidePicture(content: HomeContent | undefined): string | undefined {
+  if (!content?.slider.published) return undefined;
+  const image = content.slider.items[0]?.image;
+  return image ? image : undefined;
+}
+
 /** The top-level categories of a `category` reply, for the shortcut row. */
 export function readCategoryShortcuts(reply: Unchecked<CategoryReply>): Pick<CategoryItem, 'id' | 'title' | 'image'>[] | undefined {
   const parents = topCategories(reply);

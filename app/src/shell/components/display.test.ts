@@ -42,6 +42,15 @@ describe('z-img', () => {
     expect(failed.attributes('style')).toContain('static/img-error.jpeg');
   });
 
+  it.each([
+    ['a picture beside its caption', undefined, {}],
+    ['a picture that stands alone', 'نقشه‌ی فروشگاه', { role: 'img', 'aria-label': 'نقشه‌ی فروشگاه' }],
+  ])('names %s only by its own text', (_case, alt, expected) => {
+    const picture = mount(ZImg, { props: { src: 'https://shop.test/ok.svg', alt } });
+    const attributes = picture.attributes();
+    expect({ role: attributes.role, 'aria-label': attributes['aria-label'] }).toEqual({ role: undefined, 'aria-label': undefined, ...expected });
+  });
+
   it('writes the address as one CSS string, whatever it holds', () => {
     const value = cssUrl('https://shop.test/a.svg"); background: url("https://evil.test/\\x');
     const inside = value.slice('url("'.length, -'")'.length);

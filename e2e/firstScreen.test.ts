@@ -1,0 +1,99 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
+const FIRST_SLIDE = /\/pictures\/slide\/1\.svg$/;
+
+/** Opens the app without waiting for the page's load event, which a held picture would hold back. */
+async function openHome(page: Page, shopUrl: string): Promise<void> {
+  await page.goto(`${shopUrl}/app/`, { waitUntil: 'commit' });
+  await expect(page.locator('.product-card').first()).toBeVisible();
+}
+
+/** A gate for routed requests: they wait until it is opened. */
+function gate(): { wait: Promise<void>; open(): void } {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}
+
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  expect(box, 'a box on the screen').not.toBeNull();
+  return box!;
+}
+
+/** The sum of the page's layout shifts so far, as the browser counts them. */
+function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().reduce((sum, entry) => sum + (entry as unknown as { value: number }).value, 0))).observe({
+          type: 'layout-shift',
+          buffered: true,
+        });
+        // no shift at all gives no entry: the observer's first call would never come
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(0)));
+      }),
+  );
+}
+
+test('the first slide is asked for as soon as the home reply is there, before the splash has gone, at high priority', async ({
+  page,
+  openApp,
+}) => {
+  // the splash waits for the search settings: held back, the main screen cannot come
+  const settings = gate();
+  await page.route(SEARCH_SETTING, async (route) => {
+    await settings.wait;
+    await route.continue();
+  });
+  const slideAsked = page.waitForRequest(FIRST_SLIDE);
+  await openApp({ waitForHome: false });
+  await slideAsked;
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect(page.locator('.home-slide-picture')).toHaveCount(0);
+
+  settings.open();
+  const slides = page.locator('.home-slide-picture');
+  await expect(slides).toHaveCount(5);
+  await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(slides.first()).toHaveAttribute('loading', 'eager');
+  await expect(slides.first()).toHaveAttribute('alt', /\S/);
+  for (const slide of await slides.all().then((all) => all.slice(1))) await expect(slide).toHaveAttribute('loading', 'lazy');
+  await expect(page.locator('.home-banner').first()).toHaveAttribute('loading', 'lazy');
+});
+
+test('every picture of the first screen keeps its box while it loads: nothing moves when the pictures come', async ({ page, shop }) => {
+  const pictures = gate();
+  await page.route('**/pictures/**', async (route) => {
+    await pictures.wait;
+    await route.continue();
+  });
+  await openHome(page, shop.url);
+  const boxes = {
+    slide: page.locator('.home-slide-picture').first(),
+    shortcut: page.locator('.home-shortcut-picture').first(),
+    card: page.locator('.home-strip .product-card-picture').first(),
+    banner: page.locator('.home-banner').first(),
+  };
+  await expect(boxes.banner).toBeAttached();
+  const before = Object.fromEntries(await Promise.all(Object.entries(boxes).map(async ([name, box]) => [name, await boxOf(box)] as const)));
+  for (const box of Object.values(before)) expect(box.width * box.height).toBeGreaterThan(0);
+
+  pictures.open();
+  await expect(page.locator('.home-strip .product-card-picture.z-img-loaded').first()).toBeVisible();
+  await expect.poll(() => boxes.slide.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  for (const [name, box] of Object.entries(boxes)) expect(await boxOf(box), name).toEqual(before[name]);
+  expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
+});
+
+test('a first slide that does not come holds the rest of the home tab back for a moment only', async ({ page, shop }) => {
+  await page.route(FIRST_SLIDE, () => {
+    // never answered
+  });
+  await openHome(page, shop.url);
+  // the newest products' strip and the featured ones, their banners and the slider's dots
+  await expect(page.locator('.product-strip-heading h2')).toHaveCount(5);
+  await expect(page.locator('.home-slider .swiper-pagination-bullet')).toHaveCount(5);
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+
+/**
+ * What the app's texts are written in: Persian and Arabic letters with their presentation forms,
+ * the joiners and direction marks, and the ASCII of prices, models and codes with a few signs.
+ */
+export const SUBSET_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0xab, 0xab],
+  [0xbb, 0xbb],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x600, 0x6ff],
+  [0x200c, 0x200f],
+  [0x2010, 0x2027],
+  [0x202a, 0x202f],
+  [0x2030, 0x2030],
+  [0x2039, 0x203a],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+
+const hex = (code: number) => code.toString(16).toUpperCase();
+
+/** A CSS unicode-range of code point ranges. */
+export function unicodeRange(ranges: ReadonlyArray<readonly [number, number]>): string {
+  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+}
+
+/** Every code point up to U+10FFFF that the ranges leave out, as ranges. */
+export function complement(ranges: ReadonlyArray<readonly [number, number]>): Array<[number, number]> {
+  const sorted = [...ranges].sort((a, b) => a[0] - b[0]);
+  const rest: Array<[number, number]> = [];
+  let next = 0;
+  for (const [from, to] of sorted) {
+    if (from > next) rest.push([next, from - 1]);
+    next = Math.max(next, to + 1);
+  }
+  if (next <= 0x10ffff) rest.push([next, 0x10ffff]);
+  return rest;
+}
+
+function textOf(ranges: ReadonlyArray<readonly [number, number]>): string {
+  let text = '';
+  for (const [from, to] of ranges) for (let code = from; code <= to; code += 1) text += String.fromCodePoint(code);
+  return text;
+}
+
+/**
+ * Writes `<name>-fa.woff2` beside the cache for each face of `sources` (Vazirmatn's Light,
+ * Regular and Bold): the glyphs of SUBSET_RANGES only, some 30 kB where the whole face is 51 kB.
+ * fonts.css names them for those ranges and the whole faces for every other character, which a
+ * browser fetches only for a text that holds one. Made again only when a source is newer.
+ */
+export function fontSubsets(options: { sources: string[]; outDir: string }): Plugin {
+  const write = async () => {
+    await fs.mkdir(options.outDir, { recursive: true });
+    const text = textOf(SUBSET_RANGES);
+    await Promise.all(
+      options.sources.map(async (source) => {
+        const target = path.join(options.outDir, `${path.basename(source, '.woff2')}-fa.woff2`);
+        const [from, to] = await Promise.all([fs.stat(source), fs.stat(target).catch(() => null)]);
+        if (to !== null && to.mtimeMs >= from.mtimeMs) return;
+        const subset = await subsetFont(await fs.readFile(source), text, { targetFormat: 'woff2' });
+        // a whole file or none: a build stopped halfway never leaves half a font
+        await fs.writeFile(`${target}.tmp`, subset);
+        await fs.rename(`${target}.tmp`, target);
+      }),
+    );
+  };
+  return { name: 'tilva-font-subsets', enforce: 'pre', buildStart: write };
+}

@@ -97,3 +97,17 @@ test('a first slide that does not come holds the rest of the home tab back for a
   await expect(page.locator('.product-strip-heading h2')).toHaveCount(5);
   await expect(page.locator('.home-slider .swiper-pagination-bullet')).toHaveCount(5);
 });
+
+test.describe('zoom', () => {
+  const viewport = (page: Page) => page.locator('meta[name="viewport"]').getAttribute('content');
+
+  test('a browser may zoom the app', async ({ page, openApp }) => {
+    await openApp();
+    expect(await viewport(page)).not.toMatch(/user-scalable=no|maximum-scale/);
+  });
+
+  test('inside the phone shell the app is the whole screen, which does not pinch-zoom', async ({ page, openApp }) => {
+    await openApp({ shell: {} });
+    expect(await viewport(page)).toMatch(/user-scalable=no/);
+  });
+});

@@ -27,6 +27,7 @@ import { ProductLinks, productOfAppAddress, productOfSiteLink } from './shell/pr
 import { Slot } from './shell/Slot';
 import { loadOnce } from './shell/loadOnce';
 import { settings, siteBase } from './shell/settings';
+import { applyShellViewport } from './shell/viewport';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
 
   // 6–7: the system browser as the platform offers it, then whether the shell is there
   const platform = await detectPlatform();
+  if (platform.isHybrid) applyShellViewport(document);
   const openInSystemBrowser = platform.openInSystemBrowser;
   await platform.ready();
 

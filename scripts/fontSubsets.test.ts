@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { complement, SUBSET_RANGES, unicodeRange } from './fontSubsets';
+
+describe('the font subsets', () => {
+  it.each([
+    ['a range in the middle', [[0x20, 0x7e]], [[0x0, 0x1f], [0x7f, 0x10ffff]]],
+    ['ranges out of order, touching and overlapping', [[0x600, 0x6ff], [0x20, 0x30], [0x31, 0x40], [0x38, 0x50]], [[0x0, 0x1f], [0x51, 0x5ff], [0x700, 0x10ffff]]],
+    ['everything from the start', [[0x0, 0xff]], [[0x100, 0x10ffff]]],
+  ] as const)('leave out exactly the rest for the whole faces: %s', (_case, ranges, rest) => {
+    expect(complement(ranges)).toEqual(rest);
+  });
+
+  it("are named in fonts.css for every weight, the whole faces for every other character", () => {
+    const css = fs.readFileSync(new URL('../app/src/shell/styles/fonts.css', import.meta.url), 'utf8');
+    const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+      weight: /font-weight:\s*(\d+)/.exec(body!)?.[1],
+      file: /url\('([^']+)'\)/.exec(body!)?.[1]?.split('/').pop(),
+      range: /unicode-range:\s*([^;]+);/.exec(body!)?.[1]?.trim(),
+    }));
+    const subset = unicodeRange(SUBSET_RANGES);
+    const rest = unicodeRange(complement(SUBSET_RANGES));
+    expect(faces).toEqual(
+      [['300', 'Light'], ['400', 'Regular'], ['700', 'Bold']].flatMap(([weight, name]) => [
+        { weight, file: `Vazirmatn-${name}-fa.woff2`, range: subset },
+        { weight, file: `Vazirmatn-${name}.woff2`, range: rest },
+      ]),
+    );
+  });
+});

@@ -107,7 +107,7 @@ describe('bannerLink', () => {
 
 describe('firstSlidePicture', () => {
   const withSlides = (items: unknown[], publish: unknown = true) => {
-    const reply = home({ sliderPublish: publish });
+    const reply: unknown[] = home({ sliderPublish: publish });
     reply[0] = { slider: [{ publish }, { items }] };
     return readHomeReply(fromWire(reply));
   };

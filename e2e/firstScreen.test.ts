@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, onScreen, test } from './fixtures';
 
 const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
 const FIRST_SLIDE = /\/pictures\/slide\/1\.svg$/;
@@ -110,4 +110,25 @@ test.describe('zoom', () => {
     await openApp({ shell: {} });
     expect(await viewport(page)).toMatch(/user-scalable=no/);
   });
+});
+
+test('the slider rests while another page covers the home tab, and goes on once it is shown again', async ({ page, openApp }) => {
+  await openApp();
+  // the slider's own state: whether its timer that moves to the next slide is running
+  const advancing = () =>
+    page.locator('.home-slider').evaluate((element) => (element as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running);
+  await expect.poll(advancing).toBe(true);
+
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await expect.poll(advancing).toBe(false);
+
+  await page.locator('.page-current .navbar a.back').click();
+  await onScreen(page, 'main');
+  await expect.poll(advancing).toBe(true);
+
+  // a product page on the home tab's own history covers it too
+  await page.locator('.home-strip').first().locator('.product-card-title').first().click();
+  await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'product');
+  await expect.poll(advancing).toBe(false);
 });

@@ -231,3 +231,46 @@ export function storeShellScript(files: Record<string, string>): string {
   };
 })();`;
 }
+
+export interface ScrollFrames {
+  /** Frames seen while scrolling. */
+  frames: number;
+  /** Frames that a 60 Hz screen would have shown and the page did not produce. */
+  dropped: number;
+  longestFrameMs: number;
+  /** How far the content moved, in CSS pixels. */
+  scrolledPx: number;
+}
+
+/**
+ * Scrolls the scroller that holds `selector` by `stepPx` each animation frame, `frames` times, as
+ * a finger's steady fling would, and counts the 60 Hz frames that were missed on the way. The
+ * page's main thread moves it, so any work that new rows bring (layout, paint, pictures) shows.
+ */
+export function scrollFramesScript(selector: string, stepPx: number, frames: number): string {
+  return `new Promise((resolve) => {
+  const start = document.querySelector(${JSON.stringify(selector)});
+  let scroller = start;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+  if (!scroller) { resolve(null); return; }
+  const top = scroller.scrollTop;
+  const times = [];
+  const step = (now) => {
+    times.push(now);
+    if (times.length > ${frames}) {
+      const gaps = times.slice(1).map((time, i) => time - times[i]);
+      const frame = 1000 / 60;
+      resolve({
+        frames: gaps.length,
+        dropped: gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0),
+        longestFrameMs: Math.max(...gaps),
+        scrolledPx: scroller.scrollTop - top,
+      });
+      return;
+    }
+    scroller.scrollTop += ${stepPx};
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+}

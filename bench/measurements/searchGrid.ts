@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { CDPSession } from '@playwright/test';
 import type { SearchReply } from '../../contract/api';
-import { watchReplyToDrawnScript, type GridDrawn } from '../lib/inPage';
+import { scrollFramesScript, watchReplyToDrawnScript, type GridDrawn, type ScrollFrames } from '../lib/inPage';
 import { exchangeJson, searchForm, shopActionUrl } from '../lib/shopRequests';
 import { median, summary } from '../lib/stats';
 import type { Bench, Measurement } from '../lib/types';
@@ -11,6 +11,9 @@ const PRODUCTS = 200;
 const GRID_CARDS = '.product-ncol-list .product-card';
 const SEARCH_PATH = '/api/shop/search/';
 const TIMEOUT_MS = 60_000;
+/** A steady fling: 40 px a frame, 2400 px a second at 60 Hz, for 150 frames (some 23 rows of cards). */
+const SCROLL_STEP_PX = 40;
+const SCROLL_FRAMES = 150;
 
 function runCount(): number {
   const asked = Number(process.env.BENCH_GRID_RUNS);
@@ -18,7 +21,7 @@ function runCount(): number {
 }
 
 /** The first 200 products of the demo shop, newest first, as its search answers them. */
-async function products(bench: Bench): Promise<SearchReply> {
+export async function products(bench: Bench): Promise<SearchReply> {
   const agent = new http.Agent({ keepAlive: false });
   try {
     const all = await exchangeJson<SearchReply>(
@@ -56,10 +59,12 @@ async function mainThread(cdp: CDPSession): Promise<MainThread> {
 interface Sample extends GridDrawn {
   /** From the keystroke to the grid drawn: the 1000 ms wait is idle, so nearly all is the grid's. */
   mainThread: MainThread;
+  /** Scrolling the drawn grid, still under the slowdown. */
+  scroll: ScrollFrames | null;
 }
 
 /** One fresh start: the app, its search screen, one letter typed, the reply of 200 products fulfilled. */
-async function once(bench: Bench, reply: string): Promise<Sample> {
+export async function once(bench: Bench, reply: string): Promise<Sample> {
   const context = await bench.newContext();
   try {
     const page = await context.newPage();
@@ -84,7 +89,10 @@ async function once(bench: Bench, reply: string): Promise<Sample> {
     const spent = Object.fromEntries(
       Object.entries(after).map(([kind, ms]) => [kind, ms - before[kind as keyof MainThread]]),
     ) as MainThread;
-    return { ...drawn, mainThread: spent };
+    // once the grid has settled (its pictures asked for), as a customer starts to scroll
+    await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
+    const scroll = await page.evaluate<ScrollFrames | null>(scrollFramesScript(GRID_CARDS, SCROLL_STEP_PX, SCROLL_FRAMES));
+    return { ...drawn, mainThread: spent, scroll };
   } finally {
     await context.close();
   }
@@ -113,6 +121,8 @@ export const searchGrid: Measurement = {
     const kinds = ['style', 'layout'] as const;
     const thread = Object.fromEntries(kinds.map((kind) => [kind, median(samples.map((s) => s.mainThread[kind]))])) as MainThread;
     const measure = `search reply → grid, median (CPU ÷${CPU_SLOWDOWN})`;
+    const scrolls = samples.flatMap((s) => (s.scroll === null ? [] : [s.scroll]));
+    const scrollMedian = (pick: (scroll: ScrollFrames) => number) => (scrolls.length > 0 ? median(scrolls.map(pick)) : Number.NaN);
     return {
       rows: [
         {
@@ -120,6 +130,7 @@ export const searchGrid: Measurement = {
           subject: 'app',
           value: last.median,
           unit: 'ms',
+          target: 300,
           detail: `to the ${PRODUCTS}th card; min ${Math.round(last.min)}, max ${Math.round(last.max)} ms, n=${last.count}`,
         },
         { measure, subject: 'app', value: median(toFirst), unit: 'ms', detail: 'to the first card' },
@@ -128,7 +139,15 @@ export const searchGrid: Measurement = {
           subject: 'app',
           value: median(longTaskMs),
           unit: 'ms',
-          detail: `longest task ${Math.round(median(longestMs))} ms (median)`,
+          detail: 'tasks of over 50 ms, each clipped to the span',
+        },
+        {
+          measure: `longest task in that span, median (CPU ÷${CPU_SLOWDOWN})`,
+          subject: 'app',
+          value: median(longestMs),
+          unit: 'ms',
+          target: 50,
+          detail: `per run ${longestMs.map((ms) => Math.round(ms)).join(', ')} ms`,
         },
         {
           measure: `style and layout in that span, median (CPU ÷${CPU_SLOWDOWN})`,
@@ -136,6 +155,14 @@ export const searchGrid: Measurement = {
           value: median(samples.map((s) => s.mainThread.style + s.mainThread.layout)),
           unit: 'ms',
           detail: `style ${Math.round(thread.style)}, layout ${Math.round(thread.layout)} ms (CDP metrics, from the keystroke)`,
+        },
+        {
+          measure: `scrolling the grid: dropped frames, median (CPU ÷${CPU_SLOWDOWN})`,
+          subject: 'app',
+          value: scrollMedian((scroll) => scroll.dropped),
+          unit: 'count',
+          target: 0,
+          detail: `of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
         },
         {
           measure: 'letter typed → reply handed over, median',
@@ -154,6 +181,7 @@ export const searchGrid: Measurement = {
         toFirstCardMs: toFirst,
         longTaskMs,
         longestTaskMs: longestMs,
+        scroll: { stepPx: SCROLL_STEP_PX, frames: SCROLL_FRAMES, runs: scrolls },
         mainThreadMedianMs: thread,
         typedToReplyMs: typedToReply,
         samples,

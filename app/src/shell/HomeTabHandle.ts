@@ -3,7 +3,10 @@
 
 export interface HomeTabOperations {
   updateHome(): void;
+  /** The main screen is the shown page again. */
   resume(): void;
+  /** Another page covers the main screen: what moves on its own (the slider) may rest. */
+  cover(): void;
 }
 
 export class HomeTabHandle {
@@ -27,6 +30,10 @@ export class HomeTabHandle {
 
   resume(): void {
     this.tab?.resume();
+  }
+
+  cover(): void {
+    this.tab?.cover();
   }
 
   /** The tab tells, once, that its first content is on the screen. */

@@ -7,7 +7,13 @@ import { startShop } from '../../server/src/app';
 const pool = Number(process.env.BENCH_SHOP_POOL ?? 0);
 const stock = Number(process.env.BENCH_SHOP_STOCK ?? 0);
 
-const shop = await startShop({ database: ':memory:', port: 0, sms: () => {} });
+const rateLimit = Number(process.env.RATE_LIMIT_PER_MINUTE);
+const shop = await startShop({
+  database: ':memory:',
+  port: 0,
+  sms: () => {},
+  ...(Number.isInteger(rateLimit) && rateLimit > 0 ? { settings: { rateLimitPerMinute: rateLimit } } : {}),
+});
 const productIds = shop.db
   .prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT ?')
   .pluck()

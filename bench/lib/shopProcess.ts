@@ -24,11 +24,20 @@ async function residentBytes(child: ChildProcess): Promise<number> {
   }
 }
 
-/** Starts a demo shop on :memory: in its own Node process, with `pool` products of `stock` units each. */
-export function startShopProcess(options: { pool: number; stock: number }): Promise<ShopProcess> {
+/**
+ * Starts a demo shop on :memory: in its own Node process, with `pool` products of `stock` units
+ * each; `rateLimitPerMinute` raises the per-client budget for a bench that is one client sending
+ * thousands of requests (the shop's own default otherwise, as `npm start` runs it).
+ */
+export function startShopProcess(options: { pool: number; stock: number; rateLimitPerMinute?: number }): Promise<ShopProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript], {
     cwd: repoRoot,
-    env: { ...process.env, BENCH_SHOP_POOL: String(options.pool), BENCH_SHOP_STOCK: String(options.stock) },
+    env: {
+      ...process.env,
+      BENCH_SHOP_POOL: String(options.pool),
+      BENCH_SHOP_STOCK: String(options.stock),
+      ...(options.rateLimitPerMinute === undefined ? {} : { RATE_LIMIT_PER_MINUTE: String(options.rateLimitPerMinute) }),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -129,6 +129,12 @@ export const lighthouse: Measurement = {
     ];
     const runs: Record<string, RunFigures[]> = {};
     try {
+      // one run of each first, left out: a fresh server answers its first requests slowly, and
+      // Lighthouse's simulation takes the server's answering time from the run it watched
+      for (const subject of subjects) {
+        bench.log(`lighthouse: ${subject.name}, a run left out`);
+        await runOnce(subject.url);
+      }
       // alternating, so a drift in the machine's speed touches both alike
       for (let run = 0; run < runCount(); run += 1) {
         for (const subject of subjects) {

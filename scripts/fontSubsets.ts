@@ -4,8 +4,11 @@ import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
 /**
- * What the app's texts are written in: Persian and Arabic letters with their presentation forms,
- * the joiners and direction marks, and the ASCII of prices, models and codes with a few signs.
+ * What the app's texts are written in: the Persian alphabet (with the Arabic forms of kaf, yeh,
+ * hamza and teh marbuta that shop texts carry), its marks, digits and signs, the joiners and
+ * direction marks, and the ASCII of prices, models and codes with a few signs. The letters of
+ * other languages in the Arabic block, and text written in presentation forms, come from the
+ * whole faces; the positional forms of the letters here stay in the subset, reached by shaping.
  */
 export const SUBSET_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x20, 0x7e],
@@ -14,14 +17,26 @@ export const SUBSET_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0xbb, 0xbb],
   [0xd7, 0xd7],
   [0xf7, 0xf7],
-  [0x600, 0x6ff],
+  [0x60c, 0x60c],
+  [0x61b, 0x61b],
+  [0x61f, 0x61f],
+  [0x621, 0x63a],
+  [0x640, 0x655],
+  [0x660, 0x66d],
+  [0x670, 0x670],
+  [0x67e, 0x67e],
+  [0x686, 0x686],
+  [0x698, 0x698],
+  [0x6a9, 0x6a9],
+  [0x6af, 0x6af],
+  [0x6c0, 0x6c0],
+  [0x6cc, 0x6cc],
+  [0x6f0, 0x6f9],
   [0x200c, 0x200f],
   [0x2010, 0x2027],
   [0x202a, 0x202f],
   [0x2030, 0x2030],
   [0x2039, 0x203a],
-  [0xfb50, 0xfdff],
-  [0xfe70, 0xfeff],
 ];
 
 const hex = (code: number) => code.toString(16).toUpperCase();
@@ -52,25 +67,30 @@ function textOf(ranges: ReadonlyArray<readonly [number, number]>): string {
 
 /**
  * Writes `<name>-fa.woff2` beside the cache for each face of `sources` (Vazirmatn's Light,
- * Regular and Bold): the glyphs of SUBSET_RANGES only, some 30 kB where the whole face is 51 kB.
+ * Regular and Bold): the glyphs of SUBSET_RANGES only, some 23 kB where the whole face is 51 kB.
  * fonts.css names them for those ranges and the whole faces for every other character, which a
- * browser fetches only for a text that holds one. Made again only when a source is newer.
+ * browser fetches only for a text that holds one. Made again only when a source is newer or the ranges have changed.
  */
 export function fontSubsets(options: { sources: string[]; outDir: string }): Plugin {
   const write = async () => {
     await fs.mkdir(options.outDir, { recursive: true });
     const text = textOf(SUBSET_RANGES);
+    // subsets made for other ranges are made again
+    const stamp = path.join(options.outDir, 'ranges.txt');
+    const ranges = unicodeRange(SUBSET_RANGES);
+    const isSameRanges = (await fs.readFile(stamp, 'utf8').catch(() => '')) === ranges;
     await Promise.all(
       options.sources.map(async (source) => {
         const target = path.join(options.outDir, `${path.basename(source, '.woff2')}-fa.woff2`);
         const [from, to] = await Promise.all([fs.stat(source), fs.stat(target).catch(() => null)]);
-        if (to !== null && to.mtimeMs >= from.mtimeMs) return;
+        if (isSameRanges && to !== null && to.mtimeMs >= from.mtimeMs) return;
         const subset = await subsetFont(await fs.readFile(source), text, { targetFormat: 'woff2' });
         // a whole file or none: a build stopped halfway never leaves half a font
         await fs.writeFile(`${target}.tmp`, subset);
         await fs.rename(`${target}.tmp`, target);
       }),
     );
+    if (!isSameRanges) await fs.writeFile(stamp, ranges);
   };
   return { name: 'tilva-font-subsets', enforce: 'pre', buildStart: write };
 }

@@ -5,6 +5,8 @@ import { compression } from 'vite-plugin-compression2';
 import { fontSubsets } from './scripts/fontSubsets.ts';
 import * as toolkitUtils from 'framework7/shared/utils.js';
 import { MAIN_COLOR, rgbOf } from './app/src/shell/theme.ts';
+import { settingsOf } from './app/src/shell/settingsOf.ts';
+import { firstReplyAddresses } from './scripts/firstReplies.ts';
 
 // the toolkit ships this helper without a type
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {
@@ -109,6 +111,25 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The replies that the splash and the home tab wait for are asked for by the page itself, while
+ * the app's code is still on its way; the app's own first requests (EarlyRequests) then take them
+ * over from the browser's preload.
+ */
+function preloadFirstReplies(env: Record<string, string>): Plugin {
+  const addresses = firstReplyAddresses(settingsOf(env));
+  return {
+    name: 'tilva-preload-first-replies',
+    apply: 'build',
+    transformIndexHtml: () =>
+      addresses.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
@@ -126,6 +147,7 @@ export default defineConfig(({ mode }) => {
       prebuiltColors(),
       contentSecurityPolicy(env),
       preloadFonts(),
+      preloadFirstReplies(env),
       // a .br and a .gz beside each text file, at the best levels: compressed once here, served as
       // they are by the demo server (@fastify/static's preCompressed)
       compression({ algorithms: ['brotliCompress', 'gzip'] }),

@@ -132,3 +132,22 @@ test('the slider rests while another page covers the home tab, and goes on once 
   await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'product');
   await expect.poll(advancing).toBe(false);
 });
+
+test('the page asks for the first replies itself, and the app takes them over without asking again', async ({ page, shop }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const action = new URL(request.url()).searchParams.get('action');
+    if (action !== null) asked.push(action);
+  });
+  await openHome(page, shop.url);
+  await expect(page.locator('.home-shortcut').first()).toBeVisible();
+  expect(asked.filter((action) => ['searchSetting', 'home', 'category'].includes(action)).sort()).toEqual(['category', 'home', 'searchSetting']);
+  // asked for by the page's preload links, not by the app's code
+  const initiators = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /action=(searchSetting|home|category)$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  expect(initiators).toEqual(['link', 'link', 'link']);
+});

@@ -71,6 +71,9 @@ async function start(): Promise<void> {
     }),
   );
   for (const action of ['searchSetting', 'home', 'category'] as const) early.send(action);
+  // the page's preloaded replies are in by now: their completions (the first slide's request
+  // among them) run before the rest of start-up holds the thread
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // 11
   await installPushHandler(platform.push, settings.pushAppId);
 

@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import * as toolkitUtils from 'framework7/shared/utils.js';
-import { MAIN_COLOR, rgbOf } from './app/src/shell/theme.ts';
+import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from './app/src/shell/theme.ts';
+import { webApp } from './pwa.config.ts';
 
 // the toolkit ships this helper without a type
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {
@@ -39,8 +40,11 @@ function prebuiltColors(): Plugin {
     },
     load(resolved) {
       if (resolved === `\0${id}`) {
-        // the Material palette derives a paler primary from the main colour; the shop's own colour it is
-        const own = `:root{--tilva-main-color:${MAIN_COLOR};--f7-md-primary:${MAIN_COLOR};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR)};}`;
+        // the Material palette derives a paler primary from the main colour; the shop's own colour it is,
+        // and on the dark theme its light tint (the bars keep the colour itself: --tilva-bar-color)
+        const own =
+          `:root{--tilva-main-color:${MAIN_COLOR};--tilva-bar-color:${MAIN_COLOR};--f7-md-primary:${MAIN_COLOR};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR)};}` +
+          `:root.dark{--tilva-main-color:${MAIN_COLOR_ON_DARK};--f7-md-primary:${MAIN_COLOR_ON_DARK};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR_ON_DARK)};--tilva-on-main-color:${ON_MAIN_COLOR_ON_DARK};--f7-md-on-primary:${ON_MAIN_COLOR_ON_DARK};}`;
         return colorThemeCSSStyles(themeColors, 'default') + own;
       }
       if (resolved === `\0${generator}`) {
@@ -71,6 +75,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     // the toolkit's own icon font is a data address
     "font-src 'self' data:",
     `connect-src ${connect}`,
+    // the offline copy's service worker and the web app's manifest, from the app itself
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'self'",
@@ -110,7 +117,7 @@ export default defineConfig(({ mode }) => {
     root,
     base: './',
     envDir: fileURLToPath(new URL('.', import.meta.url)),
-    plugins: [vue(), prebuiltColors(), contentSecurityPolicy(env), preloadFonts()],
+    plugins: [vue(), prebuiltColors(), contentSecurityPolicy(env), preloadFonts(), ...webApp()],
     define: {
       // every component, the toolkit's included, is written with `setup`
       __VUE_OPTIONS_API__: 'false',

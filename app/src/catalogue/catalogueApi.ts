@@ -24,7 +24,7 @@ export const SEARCH_SETTINGS_LIFETIME_MS = 30 * 24 * 3_600_000;
  * the kept ones, so that the app starts offline. Undefined for a failure (the splash offers the retry).
  */
 export function loadSearchSettings(
-  app: Shop & Pick<AppContext, 'platform'>,
+  app: Shop & { platform: Pick<AppContext['platform'], 'network'> },
   done: (options: AppOptions | undefined) => void,
 ): void {
   const read = (reply: unknown) => readSearchSettings(fromWire(reply));

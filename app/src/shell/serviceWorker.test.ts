@@ -4,7 +4,7 @@ import { picturesShownSoFar, registerServiceWorker, type WorkerWindow } from './
 function browser(options: { controlled?: boolean; entries?: Array<{ name: string; initiatorType: string }> } = {}) {
   const listeners: Array<() => void> = [];
   const register = vi.fn(() => Promise.resolve());
-  const fetch = vi.fn(() => Promise.resolve());
+  const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve());
   const win: WorkerWindow = {
     navigator: {
       serviceWorker: {

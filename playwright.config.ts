@@ -36,8 +36,6 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    // the offline copy's worker would take the pictures' requests out of page.route's sight; the offline journeys allow it
-    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -8,7 +8,7 @@ const VISIT = new Date('2025-03-20T09:05:00+03:30');
 const KEPT_LINE = 'آخرین به‌روزرسانی: 30 اسفند 1403، ساعت 09:05';
 
 // these journeys are about the offline copy, so its service worker may run
-test.use({ serviceWorkers: 'allow' });
+test.use({ offlineCopy: true });
 
 const keptLine = (page: Page) => page.locator('.view-home .kept-note');
 const homeCards = (page: Page) => page.locator('.view-home .page-current .product-card');

@@ -1,6 +1,5 @@
 import { f7 } from 'framework7-vue';
 import { debugConsole } from '../platform/debugConsole';
-import { nameDialog, takeFocus } from './dialogFocus';
 import { loadOnce } from './loadOnce';
 
 export interface DialogButton {
@@ -55,15 +54,22 @@ export function whenSurelyOpen(dialog: ToolkitDialog): void {
 }
 
 // The toolkit's dialogs load after the first screen (or with the first dialog).
-export const loadDialogs = loadOnce(() => import('./dialogModule').then(({ installDialogModule }) => installDialogModule(f7)));
+export const loadDialogs = loadOnce(() =>
+  import('./dialogModule').then((module) => {
+    module.installDialogModule(f7);
+    return module;
+  }),
+);
+
+type Focus = Pick<Awaited<ReturnType<typeof loadDialogs>>, 'nameDialog' | 'takeFocus'>;
 
 /** Modal dialogs of the screen toolkit; every call opens a dialog of its own, in the order of the calls. */
 export const openDialog: OpenDialog = (request) => {
   let isClosed = false;
   let close = () => {};
   loadDialogs().then(
-    () => {
-      if (!isClosed) close = show(request);
+    (focus) => {
+      if (!isClosed) close = show(request, focus);
     },
     (error: unknown) => debugConsole.error('dialog', 'dialogs could not be loaded', error),
   );
@@ -75,7 +81,7 @@ export const openDialog: OpenDialog = (request) => {
   };
 };
 
-function show(request: DialogRequest): () => void {
+function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => void {
   const dialog = f7.dialog
     .create({
       title: escapeMarkup(request.title),

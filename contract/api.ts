@@ -121,7 +121,7 @@ export type CategoryReply = [{ parents: CategoryRecord[] }, ...unknown[]];
 /** checkQty: one record holding the product's current stock. */
 export type CheckQtyReply = Array<{ qty: number | string }>;
 
-/** A specification row; `id` names the kind of attribute across products. */
+/** One attribute row of a product; `id` names the kind of attribute across products. */
 export interface ProductAttribute {
   id: string;
   title: string;

@@ -2,9 +2,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, serve } from './action';
 import { openDatabase } from './db/database';
-import { registerApi } from './envelope';
+import { MAX_QUERY_LENGTH, MAX_TEXT_LENGTH, registerApi } from './envelope';
 import { defaultSettings } from './settings';
-import { apiUrl, formHeaders, testShop } from './testShop';
+import { apiUrl, formBody, formHeaders, testShop } from './testShop';
 import { issueToken } from './users';
 
 const noStack = /\n\s+at |node_modules|\.ts:\d+/;
@@ -89,6 +89,56 @@ describe('the API envelope', () => {
     expect(lines[0]).toMatch(/^POST \/api\/shop\/product\/ 200 \d+\.\d ms$/);
     expect(lines[0]).not.toContain(token);
     expect(lines[0]).not.toContain(defaultSettings.apiKey);
+  });
+});
+
+describe('the length of every text a request carries', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  beforeAll(async () => {
+    shop = await testShop();
+  });
+  afterAll(() => shop.close());
+
+  const long = 'ب'.repeat(MAX_TEXT_LENGTH + 1);
+  it.each([
+    ['a field of the record', 'user', 'Login', { phoneNumber: long, password: 'x' }, 'too long: phoneNumber'],
+    ['a text inside a record of the record', 'search', '', { query: { text: '', order: { key: long }, filter: {} } }, 'too long: query.order.key'],
+    [
+      'a text inside a list of the record',
+      'basket',
+      'getCustomer',
+      {
+        ...{ firstName: 'ا', lastName: 'ب', mobile: '09121234567', phone: '07132345678', provience: '17', city: 'شیراز' },
+        ...{ postalCode: '1234567890', address: 'خیابان زند', postLatin: 'pishtaz', postPrice: 0, token: null },
+        products: [{ product_id: '1', option_id: long }],
+      },
+      'too long: products.0.option_id',
+    ],
+  ] as const)('is bounded in %s, whatever the action', async (_case, area, action, record, error) => {
+    const reply = await shop.fastify.inject({
+      method: 'POST',
+      url: apiUrl(area, action === '' ? null : action),
+      headers: formHeaders,
+      payload: formBody(record),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.stringContaining(error) });
+  });
+
+  it('bounds the values of query pairs', async () => {
+    const reply = await shop.fastify.inject({ method: 'GET', url: apiUrl('root', 'detail_pro', { pro_id: '1'.repeat(MAX_QUERY_LENGTH + 1) }) });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.stringContaining('too long: pro_id') });
+  });
+
+  it('takes a text at the bound', async () => {
+    const reply = await shop.fastify.inject({
+      method: 'POST',
+      url: apiUrl('user', 'Login'),
+      headers: formHeaders,
+      payload: formBody({ phoneNumber: '0'.repeat(MAX_TEXT_LENGTH), password: 'x' }),
+    });
+    expect(reply.statusCode).toBe(200);
   });
 });
 

@@ -195,6 +195,7 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
       const value = queryValue(query, name);
       if (value === undefined) return refuse(400, `missing query: ${name}`);
       if (value === null) return refuse(400, `ill-typed query: ${name}`);
+      if (value.length > MAX_QUERY_LENGTH) return refuse(400, `too long: ${name} (at most ${MAX_QUERY_LENGTH} characters)`);
       input[name] = value;
     }
     return handle(input);
@@ -212,7 +213,28 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
   }
   const fields = readFields(record, declaration.fields);
   if (!fields.ok) return refuse(400, fields.reason);
+  const long = longText(fields.input);
+  if (long !== null) return refuse(400, `too long: ${long} (at most ${MAX_TEXT_LENGTH} characters)`);
   return handle(fields.input);
+}
+
+/**
+ * Every text of a request is bounded, whatever the action: its handler may bound a field more
+ * tightly, none leaves one open. The longest a visitor may send is a support message (4000).
+ */
+export const MAX_TEXT_LENGTH = 10_000;
+/** Query values are ids, a page's name, a platform and a version. */
+export const MAX_QUERY_LENGTH = 256;
+
+/** The path of the first text longer than the bound, in the record or the records and lists inside it. */
+function longText(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return value.length > MAX_TEXT_LENGTH ? path || 'x' : null;
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = longText(inner, path === '' ? key : `${path}.${key}`);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 /** The kept reply for the input, or the handler's, kept when it is a 200. */

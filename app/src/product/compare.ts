@@ -48,7 +48,7 @@ export interface CompareRow {
 
 const orDash = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
 
-/** The specification rows of the comparison table. */
+/** The attribute rows of the comparison table. */
 export function compareRows(first: Attributed, second: Attributed): CompareRow[] {
   return attributeUnion(first, second).map((id) => ({
     id,

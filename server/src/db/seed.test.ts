@@ -229,54 +229,29 @@ describe('the seed', () => {
     }
   });
 
-  it('upgrades a file of schema 6, which had no ratings, comments or free samples, keeping its data', async () => {
+  it.each([
+    ['6, which had no ratings, comments or free samples', '6', '', 'DROP TABLE ratings; DROP TABLE comments; DROP TABLE free_samples;'],
+    [
+      '7, which had no basket',
+      '7',
+      'UPDATE products SET qty = 3 WHERE id = 1',
+      'DROP TABLE order_items; DROP TABLE orders; DROP TABLE discount_codes; DROP TABLE pay_types; DROP TABLE post_types; DROP TABLE provinces;',
+    ],
+    [
+      '8, which had no pages, FAQ, reports or knowledge base',
+      '8',
+      "UPDATE products SET title = 'کالای ویرایش‌شده' WHERE id = 1",
+      'DROP TABLE page_sections; DROP TABLE faq; DROP TABLE reports; DROP TABLE wiki_articles; DROP TABLE wiki_categories;',
+    ],
+  ])('upgrades a file of schema %s to the schema and seed of a new file, keeping its data', async (_case, version, edit, drop) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
       const old = await openDatabase(file, defaultSettings);
+      if (edit) old.prepare(edit).run();
       const [expected, expectedSchema] = [dump(old), schemaOf(old)];
-      old.exec('DROP TABLE ratings; DROP TABLE comments; DROP TABLE free_samples;');
-      old.prepare("UPDATE meta SET value = '6' WHERE name = 'schema_version'").run();
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings);
-      expect(schemaOf(upgraded)).toEqual(expectedSchema);
-      expect(dump(upgraded)).toEqual(expected);
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('upgrades a file of schema 7, which had no basket, to the schema and the basket of a new file', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings);
-      old.prepare('UPDATE products SET qty = 3 WHERE id = 1').run();
-      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
-      old.exec('DROP TABLE order_items; DROP TABLE orders; DROP TABLE discount_codes; DROP TABLE pay_types; DROP TABLE post_types; DROP TABLE provinces;');
-      old.prepare("UPDATE meta SET value = '7' WHERE name = 'schema_version'").run();
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings);
-      expect(schemaOf(upgraded)).toEqual(expectedSchema);
-      expect(dump(upgraded)).toEqual(expected);
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('upgrades a file of schema 8, which had no pages, FAQ, reports or knowledge base, to the schema and seed of a new file', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings);
-      old.prepare("UPDATE products SET title = 'کالای ویرایش‌شده' WHERE id = 1").run();
-      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
-      old.exec('DROP TABLE page_sections; DROP TABLE faq; DROP TABLE reports; DROP TABLE wiki_articles; DROP TABLE wiki_categories;');
-      old.prepare("UPDATE meta SET value = '8' WHERE name = 'schema_version'").run();
+      old.exec(drop);
+      old.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
       old.close();
 
       const upgraded = await openDatabase(file, defaultSettings);

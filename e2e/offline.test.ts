@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { OFFLINE_RETRY_TEXT } from '../app/src/shell/offlineNotice';
 import { GENERAL_ERROR_TEXT } from '../app/src/shell/AppRoot';
-import { current, dialog, expect, onScreen, restartApp, test } from './fixtures';
+import { current, dialog, expect, onScreen, requestsSeen, restartApp, test } from './fixtures';
 
 // the visit that keeps the catalogue: 30 Esfand 1403, 09:05 in Tehran
 const VISIT = new Date('2025-03-20T09:05:00+03:30');
@@ -53,6 +53,33 @@ test('opened with no network after one visit, the app shows the kept catalogue w
   await expect(page.locator('.view-home .page-current .product-title')).not.toBeEmpty();
   await homeAgain;
   await expect(keptLine(page)).toHaveCount(0);
+});
+
+test('a kept catalogue past its 12 hours is not shown: offline, the app says so once, and loads the home tab once when the network is back', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await page.clock.setFixedTime(VISIT);
+  await openApp();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  await page.clock.setFixedTime(new Date(VISIT.getTime() + 13 * 3_600_000));
+  await restartApp(page);
+  // the search settings are kept longer: the app starts
+  await onScreen(page, 'main');
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
+  await expect(homeCards(page)).toHaveCount(0);
+  const homeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).searchParams.get('action') === 'home') homeRequests.push(request.url());
+  });
+  await context.setOffline(false);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(homeCards(page).first()).toBeVisible();
+  await expect(keptLine(page)).toHaveCount(0);
+  await requestsSeen(page);
+  expect(homeRequests).toHaveLength(1);
 });
 
 test('the category page opened offline shows the tree kept by the home tab, with its date', async ({ page, context, openApp }) => {

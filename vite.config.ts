@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fontSubsets } from './scripts/fontSubsets.ts';
 import * as toolkitUtils from 'framework7/shared/utils.js';
-import { MAIN_COLOR, rgbOf } from './app/src/shell/theme.ts';
+import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from './app/src/shell/theme.ts';
 import { settingsOf } from './app/src/shell/settingsOf.ts';
 import { firstReplyAddresses } from './scripts/firstReplies.ts';
+import { webApp } from './pwa.config.ts';
 
 // the toolkit ships this helper without a type
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {
@@ -43,8 +44,11 @@ function prebuiltColors(): Plugin {
     },
     load(resolved) {
       if (resolved === `\0${id}`) {
-        // the Material palette derives a paler primary from the main colour; the shop's own colour it is
-        const own = `:root{--tilva-main-color:${MAIN_COLOR};--f7-md-primary:${MAIN_COLOR};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR)};}`;
+        // the Material palette derives a paler primary from the main colour; the shop's own colour it is,
+        // and on the dark theme its light tint (the bars keep the colour itself: --tilva-bar-color)
+        const own =
+          `:root{--tilva-main-color:${MAIN_COLOR};--tilva-bar-color:${MAIN_COLOR};--f7-md-primary:${MAIN_COLOR};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR)};}` +
+          `:root.dark{--tilva-main-color:${MAIN_COLOR_ON_DARK};--f7-md-primary:${MAIN_COLOR_ON_DARK};--f7-md-primary-rgb:${rgbOf(MAIN_COLOR_ON_DARK)};--tilva-on-main-color:${ON_MAIN_COLOR_ON_DARK};--f7-md-on-primary:${ON_MAIN_COLOR_ON_DARK};}`;
         return colorThemeCSSStyles(themeColors, 'default') + own;
       }
       if (resolved === `\0${generator}`) {
@@ -75,6 +79,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     // the toolkit's own icon font is a data address
     "font-src 'self' data:",
     `connect-src ${connect}`,
+    // the offline copy's service worker and the web app's manifest, from the app itself
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'self'",
@@ -148,6 +155,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       preloadFonts(),
       preloadFirstReplies(env),
+      ...webApp(),
       // a .br and a .gz beside each text file, at the best levels: compressed once here, served as
       // they are by the demo server (@fastify/static's preCompressed)
       compression({ algorithms: ['brotliCompress', 'gzip'] }),

@@ -26,6 +26,11 @@ export interface AppOptions {
 
 interface Fixtures {
   shopSettings: Partial<ServerSettings>;
+  /**
+   * Whether the app may register its offline copy's service worker. Off, the journeys' page.route
+   * sees every picture request (a worker's own requests pass it by), and no worker caches across a restart.
+   */
+  offlineCopy: boolean;
   shop: Shop;
   /** Opens the app; the scripted shell, when asked for, stays installed across restarts. */
   openApp(options?: AppOptions): Promise<void>;
@@ -56,6 +61,7 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
 
 export const test = base.extend<Fixtures>({
   shopSettings: [{}, { option: true }],
+  offlineCopy: [false, { option: true }],
 
   shop: async ({ shopSettings }, use, testInfo) => {
     const uploads = testInfo.outputPath('uploads');
@@ -85,7 +91,16 @@ export const test = base.extend<Fixtures>({
     await context.close();
   },
 
-  page: async ({ page }, use) => {
+  page: async ({ page, offlineCopy }, use) => {
+    // refused as a browser without service workers refuses it, with nothing on the console
+    if (!offlineCopy) {
+      await page.addInitScript(() => {
+        if (!('serviceWorker' in navigator)) return;
+        Object.defineProperty(ServiceWorkerContainer.prototype, 'register', {
+          value: () => Promise.reject(new DOMException('no offline copy in this journey', 'SecurityError')),
+        });
+      });
+    }
     // a dialog takes taps outside it only once it has finished opening: mark that moment
     await page.addInitScript(() =>
       document.addEventListener('dialog:opened', (event) => (event.target as Element).setAttribute('data-opened', ''), true),

@@ -10,6 +10,8 @@ export interface ShellScript {
   share?: 'ok' | 'cancel' | 'fail' | 'none';
   /** What the photo library gives: a small PNG picture, a cancelled pick, or no library at all. */
   photos?: 'picture' | 'cancel' | 'none';
+  /** The shell tells the phone's network itself (`__shellControl.setOnline`), kept across restarts; without it the web view's word counts. */
+  network?: boolean;
 }
 
 /** What the shell saw, for the test to read back. */
@@ -28,6 +30,8 @@ declare global {
       back(): void;
     /** The phone opens an address of the shop's site in the app. */
     appLink(url: string): void;
+    /** The phone loses or finds its network (a shell with `network` only). */
+    setOnline(isOnline: boolean): void;
       file(name: string): string | null;
       secure(key: string): string | null;
     };
@@ -41,9 +45,10 @@ export function installScriptedShell(script: ShellScript): void {
   // the blank page between two runs of the app has no storage
   if (location.protocol === 'about:') return;
   const stateKey = 'tilva-scripted-shell';
-  const state: { files: Record<string, string>; secure: Record<string, string> } = JSON.parse(
+  const state: { files: Record<string, string>; secure: Record<string, string>; offline?: boolean } = JSON.parse(
     localStorage.getItem(stateKey) ?? '{"files":{},"secure":{}}',
   );
+  const networkHandlers: Array<(isOnline: boolean) => void> = [];
   const save = () => localStorage.setItem(stateKey, JSON.stringify(state));
   const log: ShellLog = { shares: [], opened: [], dialled: [], exits: 0, statusBar: [] };
   let backHandler: (() => void) | null = null;
@@ -54,6 +59,11 @@ export function installScriptedShell(script: ShellScript): void {
   window.__shellControl = {
     back: () => backHandler?.(),
     appLink: (url) => appLinkHandler?.(url),
+    setOnline: (isOnline) => {
+      state.offline = !isOnline;
+      save();
+      networkHandlers.forEach((handler) => handler(isOnline));
+    },
     file: (name) => state.files[name] ?? null,
     secure: (key) => state.secure[key] ?? null,
   };
@@ -151,6 +161,15 @@ export function installScriptedShell(script: ShellScript): void {
         log.statusBar.push(color);
       },
     },
+    network: script.network
+      ? {
+          isOnline: () => state.offline !== true,
+          onChange: (handler) => {
+            networkHandlers.push(handler);
+            return () => networkHandlers.splice(networkHandlers.indexOf(handler), 1);
+          },
+        }
+      : null,
   };
   window.tilvaShell = shell;
 }

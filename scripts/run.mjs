@@ -146,7 +146,7 @@ function ensureDependencies() {
 function isBuilt() {
   const built = mtime(path.join(root, 'dist', 'app', 'index.html'));
   const sources = Math.max(
-    ...['app', 'contract', 'vite.config.ts', 'package-lock.json'].map((name) => newestIn(path.join(root, name))),
+    ...['app', 'contract', 'vite.config.ts', 'pwa.config.ts', 'package-lock.json'].map((name) => newestIn(path.join(root, name))),
   );
   return built >= sources;
 }

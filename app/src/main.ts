@@ -110,6 +110,7 @@ async function start(): Promise<void> {
         endSession: (token) =>
           void accountApi().then(({ sendLogout }) => sendLogout({ shopApi }, token), (error: unknown) => debugConsole.error('logout', error)),
         openDialog,
+        network: platform.network,
         eventBus,
         alert: (text) => app?.alert(text),
       }),

@@ -33,6 +33,17 @@ button { font: inherit; border: 0; border-radius: 8px; padding: 10px 24px; curso
 button.pay { background: #2e7d32; color: #fff; }
 button.cancel { background: #eee; color: #333; }
 .notice { color: #6d5a64; font-size: 14px; }
+:root { color-scheme: light dark; }
+@media (prefers-color-scheme: dark) {
+  body { background: #120d0f; color: #f2e6eb; }
+  .card { background: #211a1d; }
+  a { color: #f28bb8; }
+  header a { color: #fff; }
+  .price { color: #f28bb8; }
+  th, td { border-bottom-color: #3d3036; }
+  button.cancel { background: #3d3036; color: #f2e6eb; }
+  .notice { color: #c4b0ba; }
+}
 `;
 
 /** Sections are already escaped markup; only the title is escaped here. */

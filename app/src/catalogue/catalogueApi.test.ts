@@ -3,7 +3,17 @@ import { EarlyRequests } from '../data/EarlyRequests';
 import { MemoryKeyValue } from '../data/keyValue';
 import { CACHE_LIFETIME_MS, ResponseCache } from '../data/ResponseCache';
 import { recordingShop } from '../data/testHelpers';
-import { loadCategoryTree, loadFilterCategories, loadHome, searchProducts } from './catalogueApi';
+import {
+  SEARCH_SETTINGS_CACHE_KEY,
+  SEARCH_SETTINGS_LIFETIME_MS,
+  loadCategoryShortcuts,
+  loadCategoryTree,
+  loadFilterCategories,
+  loadHome,
+  loadSearchSettings,
+  searchProducts,
+} from './catalogueApi';
+import { CATEGORIES_CACHE_KEY } from './categoryTree';
 import type { ReplyChoice } from '../data/cachedReply';
 import type { CategoryItem } from './categoryTree';
 import { HOME_CACHE_KEY, type HomeContent } from './homeData';
@@ -16,16 +26,21 @@ const home = [
 ];
 const tree = [{ parents: [{ id: '1', title: 'خانه', image: 'i', has_child: 0 }] }];
 
-function shopWith(answer: Parameters<typeof recordingShop>[0]) {
+const settings = { orderOptions: [{ key: 'new', title: 'جدیدترین' }], price: { down: '1000', up: '900000' } };
+
+function shopWith(answer: Parameters<typeof recordingShop>[0], options: { online?: boolean; responseCache?: ResponseCache } = {}) {
   const { shopApi, seen } = recordingShop(answer);
   const early = new EarlyRequests((action, done) => shopApi.getAction('root', action, {}, done));
-  const responseCache = new ResponseCache(new MemoryKeyValue());
-  return { app: { shopApi, early, responseCache }, seen, responseCache };
+  const responseCache = options.responseCache ?? new ResponseCache(new MemoryKeyValue());
+  const network = { isOnline: () => options.online ?? true, onChange: () => () => {} };
+  return { app: { shopApi, early, responseCache, platform: { network } }, seen, responseCache };
 }
 
 type Shop = ReturnType<typeof shopWith>['app'];
 const homeOf = (app: Shop) => new Promise<ReplyChoice<HomeContent>>((done) => loadHome(app, done));
 const treeOf = (app: Shop) => new Promise<ReplyChoice<CategoryItem[]>>((done) => loadCategoryTree(app, done));
+const settingsOf = (app: Shop) => new Promise<unknown>((done) => loadSearchSettings(app, done));
+const settled = () => new Promise((done) => setTimeout(done, 0));
 
 describe('the catalogue requests', () => {
   it('show the fresh home reply and keep it for 12 hours; a null price reads as no price', async () => {
@@ -68,5 +83,32 @@ describe('the catalogue requests', () => {
     expect(await new Promise((done) => searchProducts(app, query, done))).toMatchObject([{ id: '4', title: 'قوری', price: '100' }]);
     expect(seen[0]?.query).toEqual({ key: 'abcdefgh' });
     expect(seen[0]?.record).toEqual({ query: { text: 'قوری', order: { key: '', title: '' }, filter: { price: { min: '', max: '' }, category: { parentId: '1' } } } });
+  });
+
+  it('keep the search settings, and start from them with no network, but not when the shop fails with the network there', async () => {
+    const { app, responseCache } = shopWith({ searchSetting: { status: 200, body: settings } });
+    const before = Date.now();
+    expect(await settingsOf(app)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
+    await settled();
+    const kept = await responseCache.entry(SEARCH_SETTINGS_CACHE_KEY);
+    expect(kept?.validUntil).toBeGreaterThanOrEqual(before + SEARCH_SETTINGS_LIFETIME_MS);
+    const offline = shopWith({}, { online: false, responseCache }).app;
+    expect(await settingsOf(offline)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
+    const failing = shopWith({ searchSetting: { status: 500, body: {} } }, { responseCache }).app;
+    expect(await settingsOf(failing)).toBeUndefined();
+    const offlineWithNothing = shopWith({}, { online: false }).app;
+    expect(await settingsOf(offlineWithNothing)).toBeUndefined();
+  });
+
+  it('keep the shortcuts\' reply for the category page too, and show the kept shortcuts when the shop cannot be reached', async () => {
+    const { app, responseCache } = shopWith({ category: { status: 200, body: tree } });
+    const shortcuts = (from: Shop) => new Promise((done) => loadCategoryShortcuts(from, done));
+    expect(await shortcuts(app)).toEqual([{ id: '1', title: 'خانه', image: 'i' }]);
+    await settled();
+    expect((await responseCache.entry(CATEGORIES_CACHE_KEY))?.data).toEqual(tree);
+    const offline = shopWith({}, { online: false, responseCache }).app;
+    expect(await shortcuts(offline)).toEqual([{ id: '1', title: 'خانه', image: 'i' }]);
+    const tree2 = await treeOf(offline);
+    expect([tree2.from, tree2.shown]).toEqual(['kept', [{ id: '1', title: 'خانه', image: 'i', children: [] }]]);
   });
 });

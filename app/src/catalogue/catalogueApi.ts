@@ -3,7 +3,7 @@
 import type { ProductRecord } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import { CACHE_LIFETIME_MS } from '../data/ResponseCache';
-import { loadFreshOrKept, type ReplyChoice } from '../data/cachedReply';
+import { chooseReply, loadFreshOrKept, type ReplyChoice } from '../data/cachedReply';
 import type { AppContext, AppOptions } from '../shell/appContext';
 import { readSearchSettings } from '../shell/searchSettings';
 import { CATEGORIES_CACHE_KEY, topCategories, transformCategories, type CategoryItem } from './categoryTree';
@@ -14,9 +14,34 @@ type Shop = Pick<AppContext, 'shopApi' | 'early' | 'responseCache'>;
 
 const now = () => Date.now();
 
-/** The search settings, taking over the request of start-up; undefined for a failure. */
-export function loadSearchSettings(app: Shop, done: (options: AppOptions | undefined) => void): void {
-  app.early.request('searchSetting', (reply, status) => done(status === 200 ? readSearchSettings(reply) : undefined));
+/** Where the last search settings are kept, so that the app starts with no network. */
+export const SEARCH_SETTINGS_CACHE_KEY = '--cache-search-setting--';
+/** Sort orders and a price range age slowly: a month-old copy still lets the app start offline. */
+export const SEARCH_SETTINGS_LIFETIME_MS = 30 * 24 * 3_600_000;
+
+/**
+ * The search settings, taking over the request of start-up, kept at each success; with no network
+ * the kept ones, so that the app starts offline. Undefined for a failure (the splash offers the retry).
+ */
+export function loadSearchSettings(
+  app: Shop & { platform: Pick<AppContext['platform'], 'network'> },
+  done: (options: AppOptions | undefined) => void,
+): void {
+  const read = (reply: unknown) => readSearchSettings(fromWire(reply));
+  app.early.request('searchSetting', (reply, status) => {
+    const fresh = status === 200 ? read(reply) : undefined;
+    if (fresh) {
+      void app.responseCache.cache(SEARCH_SETTINGS_CACHE_KEY, reply, now() + SEARCH_SETTINGS_LIFETIME_MS);
+      done(fresh);
+    } else if (app.platform.network.isOnline()) {
+      // a shop that fails while the phone has its network is worth the retry
+      done(undefined);
+    } else {
+      void app.responseCache
+        .entry(SEARCH_SETTINGS_CACHE_KEY)
+        .then((kept) => done(chooseReply(undefined, kept, read, now()).shown ?? undefined));
+    }
+  });
 }
 
 /** The home tab's content: the fresh reply, else the one kept for 12 hours. */
@@ -34,15 +59,27 @@ export function loadHome(app: Shop, done: (choice: ReplyChoice<HomeContent>) => 
   );
 }
 
-/** The home tab's category shortcuts; a failure gives none and no message. */
+/**
+ * The home tab's category shortcuts. The reply is the category page's too, so it is kept for
+ * both, and a failure shows the kept shortcuts; without them, none and no message.
+ */
 export function loadCategoryShortcuts(
   app: Shop,
   done: (shortcuts: Pick<CategoryItem, 'id' | 'title' | 'image'>[]) => void,
 ): void {
-  app.early.request('category', (reply, status) => {
-    const shortcuts = status === 200 ? readCategoryShortcuts(reply) : undefined;
-    if (shortcuts) done(shortcuts);
-  });
+  loadFreshOrKept(
+    {
+      keeper: app.responseCache,
+      key: CATEGORIES_CACHE_KEY,
+      lifetimeMs: CACHE_LIFETIME_MS,
+      now,
+      send: (sent) => app.early.request('category', sent),
+      read: (reply) => readCategoryShortcuts(fromWire(reply)),
+    },
+    (choice) => {
+      if (choice.shown) done(choice.shown);
+    },
+  );
 }
 
 /** The category tree of the category page and tab: the fresh reply, else the one kept for 12 hours. */

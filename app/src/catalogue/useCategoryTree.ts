@@ -1,7 +1,9 @@
+import { onBeforeUnmount, ref } from 'vue';
 import type { Router } from 'framework7/types';
 import type { AppContext } from '../shell/appContext';
 import { loadCategoryTree } from './catalogueApi';
 import { goUp, selectCategory, type CatsPage, type CategoryItem } from './categoryTree';
+import { keptNote } from './keptNote';
 
 export const CATEGORY_BACK_KEY = '8';
 
@@ -10,6 +12,9 @@ export const CATEGORY_BACK_KEY = '8';
  * reply, going down and up the tree, and the back handler under key "8".
  */
 export function useCategoryTree(app: AppContext, state: CatsPage, router: () => Router.Router) {
+  /** The line above a tree shown from its kept copy. */
+  const keptLine = ref<string | null>(null);
+
   function refreshCategories(): void {
     if (state.categoriesTrack.length > 0) return;
     state.categories = [];
@@ -20,10 +25,23 @@ export function useCategoryTree(app: AppContext, state: CatsPage, router: () => 
         app.appRoot.generalErrorRetry(refreshCategories);
         return;
       }
+      keptLine.value = choice.from === 'kept' ? keptNote(choice.validUntil) : null;
       state.categories = choice.shown;
       state.activeCategories = state.categories;
     });
   }
+
+  // back online, a kept tree gives way to the live one in place, while the customer is still at its top
+  const stopWatchingNetwork = app.platform.network.onChange((isOnline) => {
+    if (!isOnline || keptLine.value === null) return;
+    loadCategoryTree(app, (choice) => {
+      if (choice.from !== 'fresh' || state.categoriesTrack.length > 0) return;
+      keptLine.value = null;
+      state.categories = choice.shown;
+      state.activeCategories = state.categories;
+    });
+  });
+  onBeforeUnmount(stopWatchingNetwork);
 
   function onCategorySelected(item: CategoryItem): void {
     const selection = selectCategory(state, item);
@@ -50,5 +68,5 @@ export function useCategoryTree(app: AppContext, state: CatsPage, router: () => 
     else router().back();
   }
 
-  return { refreshCategories, onCategorySelected, goBack, backHandle, backHandleForce };
+  return { keptLine, refreshCategories, onCategorySelected, goBack, backHandle, backHandleForce };
 }

@@ -1,7 +1,13 @@
 import type { CacheEntry } from './ResponseCache';
 
-/** What a screen that keeps its reply shows: a reply and where it came from, or nothing (offer the retry). */
-export type ReplyChoice<T> = { shown: T; from: 'fresh' | 'kept' } | { shown: null; from: 'none' };
+/**
+ * What a screen that keeps its reply shows: a reply and where it came from, or nothing (offer the
+ * retry). A kept reply comes with the instant until which it counts, from which its age is known.
+ */
+export type ReplyChoice<T> =
+  | { shown: T; from: 'fresh' }
+  | { shown: T; from: 'kept'; validUntil: number }
+  | { shown: null; from: 'none' };
 
 /**
  * The fresh reply when it can be used, else the kept one while it is valid (up to and
@@ -15,8 +21,9 @@ export function chooseReply<T>(
   now: number,
 ): ReplyChoice<T> {
   if (fresh !== undefined) return { shown: fresh, from: 'fresh' };
-  const keptReply = kept !== undefined && now <= kept.validUntil ? read(kept.data) : undefined;
-  return keptReply === undefined ? { shown: null, from: 'none' } : { shown: keptReply, from: 'kept' };
+  if (kept === undefined || now > kept.validUntil) return { shown: null, from: 'none' };
+  const keptReply = read(kept.data);
+  return keptReply === undefined ? { shown: null, from: 'none' } : { shown: keptReply, from: 'kept', validUntil: kept.validUntil };
 }
 
 /** Where a screen keeps its replies: the app's `ResponseCache`. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { browserPlatform } from './browserPlatform';
 
 function fakeWindow() {
-  return { open: vi.fn(), location: { assign: vi.fn() } };
+  return { open: vi.fn(), location: { assign: vi.fn() }, navigator: { onLine: true }, addEventListener: vi.fn(), removeEventListener: vi.fn() };
 }
 
 describe('browserPlatform', () => {

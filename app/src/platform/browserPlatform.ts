@@ -1,10 +1,11 @@
 // The app in a plain browser: no shell, so its facilities are absent or do nothing.
 
 import { guardedAddresses } from './addresses';
+import { browserNetwork, type NetworkWindow } from './network';
 import type { Platform } from './platform';
 
 /** The part of `window` the browser platform uses. */
-export interface BrowserWindow {
+export interface BrowserWindow extends NetworkWindow {
   open(url: string, target: string, features: string): unknown;
   location: { assign(url: string): void };
 }
@@ -31,5 +32,6 @@ export function browserPlatform(win: BrowserWindow = window): Platform {
     photoLibrary: null,
     push: null,
     statusBar: null,
+    network: browserNetwork(win),
   };
 }

@@ -30,7 +30,22 @@ function scriptedShell(name: string) {
 }
 
 function fakeWindow(extra: Pick<DetectionWindow, 'tilvaShell' | 'Capacitor'> = {}) {
-  return { open: vi.fn<DetectionWindow['open']>(), location: { assign: vi.fn() }, ...extra };
+  let listeners: Array<[string, () => void]> = [];
+  return {
+    open: vi.fn<DetectionWindow['open']>(),
+    location: { assign: vi.fn() },
+    navigator: { onLine: true },
+    addEventListener: (type: string, listener: () => void) => void listeners.push([type, listener]),
+    removeEventListener: (type: string, listener: () => void) => {
+      listeners = listeners.filter((entry) => entry[0] !== type || entry[1] !== listener);
+    },
+    /** The window's network changes as a browser announces it. */
+    goOnline(isOnline: boolean) {
+      this.navigator.onLine = isOnline;
+      for (const [type, listener] of listeners) if (type === (isOnline ? 'online' : 'offline')) listener();
+    },
+    ...extra,
+  };
 }
 
 let lines: DebugLine[];
@@ -112,5 +127,32 @@ describe.each([
     platform.openInSystemBrowser('https://shop.example.ir/shop/Bank/?string_id=5&bank=1');
     platform.openInSystemBrowser('mailto:info@shop.example.ir');
     expect(opened()).toEqual(['https://shop.example.ir/shop/Bank/?string_id=5&bank=1', 'mailto:info@shop.example.ir']);
+  });
+});
+
+describe('the network', () => {
+  it.each([
+    ['the browser', () => fakeWindow()],
+    ['a shell that tells nothing of it (its web view does)', () => fakeWindow({ tilvaShell: scriptedShell('android') })],
+  ])('in %s follows navigator.onLine and its events', async (_case, makeWindow) => {
+    const win = makeWindow();
+    const { network } = await detectPlatform(win);
+    const changes: boolean[] = [];
+    const stop = network.onChange((isOnline) => changes.push(isOnline));
+    expect(network.isOnline()).toBe(true);
+    win.goOnline(false);
+    expect(network.isOnline()).toBe(false);
+    win.goOnline(true);
+    stop();
+    win.goOnline(false);
+    expect(changes).toEqual([false, true]);
+  });
+
+  it("in a shell that tells, is the shell's word", async () => {
+    const shellNetwork = { isOnline: () => false, onChange: vi.fn(() => () => {}) };
+    const win = fakeWindow({ tilvaShell: { ...scriptedShell('android'), network: shellNetwork } });
+    const { network } = await detectPlatform(win);
+    expect(network.isOnline()).toBe(false);
+    expect(network).toBe(shellNetwork);
   });
 });

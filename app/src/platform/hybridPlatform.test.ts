@@ -26,7 +26,7 @@ describe('sharing through the Capacitor shell', () => {
     ['a rejection without a message', 'failed', () => Promise.reject(new Error())],
   ] as const)('%s is %s', async (_case, outcome, answer) => {
     plugin.share.mockImplementationOnce(answer);
-    const share = hybridPlatform(capacitorShell()).share;
+    const share = hybridPlatform(capacitorShell(), { isOnline: () => true, onChange: () => () => {} }).share;
     expect(await share?.({ text: 'تیلوا', dialogTitle: 'در کجا به اشتراک بگذاریم؟' })).toBe(outcome);
     expect(plugin.share).toHaveBeenLastCalledWith({ text: 'تیلوا', dialogTitle: 'در کجا به اشتراک بگذاریم؟' });
     // only a failure is worth a debug line

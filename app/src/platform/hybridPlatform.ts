@@ -2,6 +2,7 @@
 
 import { guardedAddresses } from './addresses';
 import { debugConsole } from './debugConsole';
+import type { NetworkStatus } from './network';
 import type { Platform, ShareOutcome, ShareRequest, ShellBridge } from './platform';
 
 const TAG = 'platform';
@@ -16,7 +17,8 @@ function isShareCancel(error: unknown): boolean {
   return name === 'AbortError' || [message, code].some((text) => typeof text === 'string' && /cancel/i.test(text));
 }
 
-export function hybridPlatform(bridge: ShellBridge): Platform {
+/** `webView` is the shell's web view's word on the network, for a shell that tells none of its own. */
+export function hybridPlatform(bridge: ShellBridge, webView: NetworkStatus): Platform {
   return {
     isHybrid: true,
     ready: () => bridge.ready(),
@@ -53,5 +55,6 @@ export function hybridPlatform(bridge: ShellBridge): Platform {
     get statusBar() {
       return bridge.statusBar;
     },
+    network: bridge.network ?? webView,
   };
 }

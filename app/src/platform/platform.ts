@@ -1,6 +1,10 @@
 // Everything the phone shell offers, behind one interface. The rest of the app
 // talks to a `Platform`; only this folder knows whether a shell is present.
 
+import type { NetworkStatus } from './network';
+
+export type { NetworkStatus } from './network';
+
 /** Files in the application's data directory. Every method rejects with an Error on failure. */
 export interface DataDirectory {
   /** Opens a file, creating it empty when it is missing. */
@@ -74,12 +78,15 @@ export interface ShellBridge {
   photoLibrary: PhotoLibrary | null;
   push: PushClient | null;
   statusBar: StatusBar | null;
+  /** The phone's network where the shell knows it; without it the web view's own word counts. */
+  network?: NetworkStatus | null;
 }
 
 /** What the app uses. Outside the shell the facilities that need it are absent or do nothing. */
-export interface Platform extends Omit<ShellBridge, 'share'> {
+export interface Platform extends Omit<ShellBridge, 'share' | 'network'> {
   /** True when the app runs inside the phone shell. */
   readonly isHybrid: boolean;
+  readonly network: NetworkStatus;
   /** Never rejects: a dismissed sheet is an outcome of its own, not a failure. */
   share: ((request: ShareRequest) => Promise<ShareOutcome>) | null;
 }

@@ -16,6 +16,11 @@ import {
 // Colors gives the library's own default palette
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend, Colors);
 
+/** A colour of the app's palette as the canvas's page has it now, light or dark. */
+function themeColour(canvas: HTMLCanvasElement, name: string, fallback: string): string {
+  return getComputedStyle(canvas).getPropertyValue(name).trim() || fallback;
+}
+
 /** Each point's value written beside it. */
 const pointValues: Plugin<'line'> = {
   id: 'tilvaPointValues',
@@ -23,7 +28,7 @@ const pointValues: Plugin<'line'> = {
     const { ctx } = chart;
     ctx.save();
     ctx.font = `12px ${Chart.defaults.font.family ?? 'sans-serif'}`;
-    ctx.fillStyle = '#444';
+    ctx.fillStyle = themeColour(chart.canvas, '--tilva-text', '#444');
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
     chart.data.datasets.forEach((dataset, index) => {
@@ -42,7 +47,7 @@ const plotFrame: Plugin<'line'> = {
   beforeDraw(chart) {
     const { ctx, chartArea } = chart;
     ctx.save();
-    ctx.strokeStyle = '#c9bcc3';
+    ctx.strokeStyle = themeColour(chart.canvas, '--tilva-field-line', '#c9bcc3');
     ctx.strokeRect(chartArea.left, chartArea.top, chartArea.right - chartArea.left, chartArea.bottom - chartArea.top);
     ctx.restore();
   },
@@ -55,6 +60,13 @@ export interface PriceLine {
 
 export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: string[], prices: Array<number | null>): PriceLine {
   Chart.defaults.font.family = 'Vazirmatn, sans-serif';
+  // the axes' text and lines follow the theme
+  const axes = () => {
+    const text = themeColour(canvas, '--tilva-muted-text', '#666');
+    const grid = themeColour(canvas, '--tilva-line', 'rgba(0, 0, 0, 0.1)');
+    return { text, axis: { ticks: { color: text }, grid: { color: grid }, border: { color: grid } } };
+  };
+  const { text, axis } = axes();
   const chart = new Chart(canvas, {
     type: 'line',
     data: { labels, datasets: [{ label, data: prices }] },
@@ -66,10 +78,21 @@ export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: 
       locale: 'en-US',
       // 20 px from the top and 10 from the right; the axes below take what is left of the height
       layout: { padding: { top: 20, right: 10 } },
-      scales: { x: { type: 'category' }, y: { type: 'linear' } },
+      scales: { x: { type: 'category', ...axis }, y: { type: 'linear', ...axis } },
+      plugins: { legend: { labels: { color: text } } },
     },
     plugins: [pointValues, plotFrame],
   });
+  // the phone turning to its dark setting (or back) while the chart is shown
+  const scheme = window.matchMedia('(prefers-color-scheme: dark)');
+  const redraw = () => {
+    const now = axes();
+    const { scales, plugins } = chart.options;
+    if (scales) for (const name of ['x', 'y'] as const) scales[name] = { ...scales[name], ...now.axis };
+    if (plugins?.legend?.labels) plugins.legend.labels.color = now.text;
+    chart.update();
+  };
+  scheme.addEventListener('change', redraw);
   return {
     update(nextLabels, nextPrices) {
       chart.data.labels = nextLabels;
@@ -77,6 +100,9 @@ export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: 
       if (dataset) dataset.data = nextPrices;
       chart.update();
     },
-    destroy: () => chart.destroy(),
+    destroy: () => {
+      scheme.removeEventListener('change', redraw);
+      chart.destroy();
+    },
   };
 }

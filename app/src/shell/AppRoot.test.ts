@@ -4,6 +4,23 @@ import type { FavoriteEntry } from '../../../contract/api';
 import { createAppRoot, GENERAL_ERROR_TEXT } from './AppRoot';
 import type { DialogRequest } from './dialogs';
 import { EventBus } from './EventBus';
+import { OFFLINE_RETRY_TEXT, OFFLINE_TEXT } from './offlineNotice';
+
+/** A network the test switches, telling each change as a browser does. */
+function network(isOnline = true) {
+  const handlers: Array<(isOnline: boolean) => void> = [];
+  return {
+    isOnline: () => isOnline,
+    onChange: (handler: (isOnline: boolean) => void) => {
+      handlers.push(handler);
+      return () => {};
+    },
+    set(next: boolean) {
+      isOnline = next;
+      handlers.forEach((handler) => handler(next));
+    },
+  };
+}
 
 function memoryStore(initial: Record<string, unknown> = {}) {
   const values = new Map(Object.entries(initial));
@@ -14,9 +31,10 @@ function memoryStore(initial: Record<string, unknown> = {}) {
   };
 }
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, phoneNetwork = network()) {
   const store = memoryStore(stored);
   const dialogs: DialogRequest[] = [];
+  const closed: DialogRequest[] = [];
   const messages: string[] = [];
   const sent: Array<{ token: string; done: (favorites: FavoriteEntry[] | undefined) => void }> = [];
   const ended: Array<{ token: string; keysThen: unknown }> = [];
@@ -25,11 +43,15 @@ function setup(stored: Record<string, unknown> = {}) {
     store,
     fetchFavorites: (token, done) => void sent.push({ token, done }),
     endSession: (token) => void ended.push({ token, keysThen: store.values.get('-user-token-') }),
-    openDialog: (request) => void dialogs.push(request),
+    openDialog: (request) => {
+      dialogs.push(request);
+      return { close: () => void closed.push(request) };
+    },
+    network: phoneNetwork,
     eventBus,
     alert: (text) => void messages.push(text),
   });
-  return { root, store, dialogs, messages, sent, ended, eventBus };
+  return { root, store, dialogs, closed, messages, sent, ended, eventBus, network: phoneNetwork };
 }
 
 const LOGGED_IN = {
@@ -99,6 +121,48 @@ describe('AppRoot', () => {
     expect(dialogs[1]?.buttons.map((button) => button.text)).toEqual(['تلاش دوباره']);
     dialogs[1]?.buttons[0]?.onClick?.();
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with no network', () => {
+    it('says once that the phone is offline, offering no retry, however many requests fail', () => {
+      const { root, dialogs } = setup({}, network(false));
+      root.generalErrorRetry(vi.fn());
+      root.generalErrorRetry(vi.fn());
+      root.generalErrorRetry();
+      expect(dialogs.map((dialog) => [dialog.text, dialog.buttons.map((button) => button.text)])).toEqual([
+        [OFFLINE_RETRY_TEXT, ['بستن']],
+      ]);
+    });
+
+    it('runs each failed operation once and closes the notice when the network comes back', () => {
+      const { root, dialogs, closed, network: phone } = setup({}, network(false));
+      const first = vi.fn();
+      const second = vi.fn();
+      root.generalErrorRetry(first);
+      root.generalErrorRetry(second);
+      phone.set(true);
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+      expect(closed).toEqual(dialogs);
+      // online again: failures are the ordinary failure dialog once more
+      root.generalErrorRetry(first);
+      expect(dialogs.at(-1)?.text).toBe(GENERAL_ERROR_TEXT);
+      phone.set(false);
+      phone.set(true);
+      expect(first).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs nothing when the network comes back after the customer closed the notice', () => {
+      const { root, dialogs, network: phone } = setup({}, network(false));
+      const retry = vi.fn();
+      root.generalErrorRetry(retry);
+      dialogs[0]?.onClosed?.();
+      phone.set(true);
+      expect(retry).not.toHaveBeenCalled();
+      // a later failure offline brings a notice of its own
+      phone.set(false);
+      root.generalErrorRetry();
+      expect(dialogs.map((dialog) => dialog.text)).toEqual([OFFLINE_RETRY_TEXT, OFFLINE_TEXT]);
+    });
   });
 
   describe('loadFavorites', () => {

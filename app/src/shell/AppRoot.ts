@@ -3,8 +3,10 @@ import type { FavoriteEntry } from '../../../contract/api';
 import type { CatsPage } from '../catalogue/categoryTree';
 import type { ProductDetail } from '../product/productDetail';
 import { CART_KEY, CART_MESSAGES, addToCartList, type CartEntry, type CartProduct } from '../cart/cartRecord';
+import type { NetworkStatus } from '../platform/platform';
 import type { OpenDialog } from './dialogs';
 import type { EventBus } from './EventBus';
+import { createOfflineNotice } from './offlineNotice';
 import { LOGOUT_KEYS, emptyUser, storedUser, type UserFields } from './userFields';
 
 /** A back handler returns true when it has dealt with the press. */
@@ -23,6 +25,8 @@ export interface AppRootDeps {
   /** Asks the shop to end the token's session; its outcome is not awaited and a failure changes nothing. */
   endSession(token: string): void;
   openDialog: OpenDialog;
+  /** With no network the failure dialog says so instead of offering a retry. */
+  network: NetworkStatus;
   eventBus: EventBus;
   /** The one-button message dialog; read at each call, since the main screen installs it later. */
   alert: (text: string) => void;
@@ -45,6 +49,7 @@ export interface AppRoot {
 export const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوباره تلاش کنید.';
 
 export function createAppRoot(deps: AppRootDeps): AppRoot {
+  const offline = createOfflineNotice(deps.network, deps.openDialog);
   const root: AppRoot = reactive({
     user: emptyUser(),
     compare: [],
@@ -54,6 +59,11 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     catsPage: { categories: [], activeCategories: [], categoriesTrack: [] },
 
     generalErrorRetry(retry?: () => void) {
+      // a retry that cannot work would only bring the same dialog back
+      if (!deps.network.isOnline()) {
+        offline.report(retry);
+        return;
+      }
       deps.openDialog({
         title: '',
         text: GENERAL_ERROR_TEXT,

@@ -11,11 +11,18 @@ export interface DialogRequest {
   title: string;
   text: string;
   buttons: DialogButton[];
-  /** Whether a tap outside the dialog closes it (without running anything). */
+  /** Whether a tap outside the dialog closes it (without running anything); Escape does too. */
   closeOnBackdrop: boolean;
+  /** Runs once the dialog has closed, however it was closed. */
+  onClosed?: () => void;
 }
 
-export type OpenDialog = (request: DialogRequest) => void;
+/** Closes the dialog, or keeps it from opening when it has not opened yet. */
+export interface DialogHandle {
+  close(): void;
+}
+
+export type OpenDialog = (request: DialogRequest) => DialogHandle;
 
 /** The toolkit writes titles and texts as markup; ours are always plain text. */
 function escapeMarkup(text: string): string {
@@ -23,7 +30,7 @@ function escapeMarkup(text: string): string {
 }
 
 interface ToolkitDialog {
-  once(event: 'opened', handler: () => void): void;
+  once(event: 'opened' | 'open' | 'closed', handler: () => void): void;
   /** The toolkit's own handler of the end of the opening; its typings leave it out. */
   onOpened?(): void;
   /** Gone once the dialog is destroyed, which a press on its button does at once. */
@@ -47,17 +54,34 @@ export function whenSurelyOpen(dialog: ToolkitDialog): void {
 }
 
 // The toolkit's dialogs load after the first screen (or with the first dialog).
-export const loadDialogs = loadOnce(() => import('./dialogModule').then(({ installDialogModule }) => installDialogModule(f7)));
+export const loadDialogs = loadOnce(() =>
+  import('./dialogModule').then((module) => {
+    module.installDialogModule(f7);
+    return module;
+  }),
+);
+
+type Focus = Pick<Awaited<ReturnType<typeof loadDialogs>>, 'nameDialog' | 'takeFocus'>;
 
 /** Modal dialogs of the screen toolkit; every call opens a dialog of its own, in the order of the calls. */
 export const openDialog: OpenDialog = (request) => {
+  let isClosed = false;
+  let close = () => {};
   loadDialogs().then(
-    () => show(request),
+    (focus) => {
+      if (!isClosed) close = show(request, focus);
+    },
     (error: unknown) => debugConsole.error('dialog', 'dialogs could not be loaded', error),
   );
+  return {
+    close: () => {
+      isClosed = true;
+      close();
+    },
+  };
 };
 
-function show(request: DialogRequest): void {
+function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => void {
   const dialog = f7.dialog
     .create({
       title: escapeMarkup(request.title),
@@ -71,5 +95,17 @@ function show(request: DialogRequest): void {
       })),
     });
   whenSurelyOpen(dialog);
+  let giveFocusBack = () => {};
+  dialog.once('open', () => {
+    nameDialog(dialog.el, request.title !== '');
+    giveFocusBack = takeFocus(dialog.el, request.closeOnBackdrop ? () => dialog.close() : undefined);
+  });
+  dialog.once('closed', () => {
+    giveFocusBack();
+    request.onClosed?.();
+  });
   dialog.open();
+  return () => {
+    if (dialog.el?.isConnected) dialog.close();
+  };
 }

@@ -31,12 +31,13 @@ describe('the knowledge-base requests', () => {
     expect(first).toEqual({ shown: latest, from: 'fresh' });
     await new Promise((settled) => setTimeout(settled, 0));
     const second = await outcome<ReplyChoice<WikiSummary[]>>((done) => loadLatestWikis(app, () => emptied.push('emptied'), done));
-    expect(second).toEqual({ shown: latest, from: 'kept' });
+    expect(second).toMatchObject({ shown: latest, from: 'kept' });
     expect(seen.map(({ method, action }) => [method, action])).toEqual([['GET', 'wikiIndex']]);
     expect(emptied).toEqual(['emptied']);
     const kept = await responseCache.entry(WIKI_LASTS_CACHE_KEY);
     expect(kept?.data).toEqual(latest);
     expect(kept?.validUntil).toBeGreaterThanOrEqual(before + CACHE_LIFETIME_MS);
+    expect(second.from === 'kept' && second.validUntil).toBe(kept?.validUntil);
   });
 
   it('show the kept categories without asking while they are valid, and ask once they are not', async () => {

@@ -1,0 +1,12 @@
+// What waits until the home tab's first content is on the screen, loaded with this module after the
+// first load: the offline copy, the names of the form fields and the pages out of sight kept inert.
+import { keepHiddenPagesInert } from './hiddenPages';
+import { watchInputLabels } from './inputLabels';
+import { registerServiceWorker } from './serviceWorker';
+
+export function afterStart(isHybrid: boolean): void {
+  watchInputLabels(document);
+  keepHiddenPagesInert(document);
+  // only a production build has a service worker to register
+  if (import.meta.env.PROD) registerServiceWorker(window, isHybrid);
+}

@@ -1,0 +1,50 @@
+// The browser build's offline copy: its service worker (made at build time, pwa.config.ts) is
+// registered after the first content, so it costs the first load nothing, and never inside the
+// phone shell, whose files are on the phone already.
+import { debugConsole } from '../platform/debugConsole';
+
+const TAG = 'offline copy';
+
+/** The part of the browser that the registration uses. */
+export interface WorkerWindow {
+  navigator: {
+    serviceWorker?: {
+      register(url: string, options: { scope: string }): Promise<unknown>;
+      controller: unknown;
+      addEventListener(type: 'controllerchange', listener: () => void, options: { once: boolean }): void;
+    };
+  };
+  performance: { getEntriesByType(type: 'resource'): ReadonlyArray<{ name: string; initiatorType?: string }> };
+  fetch(url: string, init: RequestInit): Promise<unknown>;
+}
+
+/**
+ * The pictures the page had loaded before the worker took it over, asked for once more through the
+ * worker so that it keeps them: opened offline, the first screen has its pictures.
+ */
+export function picturesShownSoFar(entries: ReadonlyArray<{ name: string; initiatorType?: string }>): string[] {
+  const pictures = entries
+    .filter((entry) => entry.initiatorType === 'img' || entry.initiatorType === 'css')
+    .map((entry) => entry.name)
+    .filter((name) => /^https?:/.test(name) && !/\.(css|woff2?)(\?|$)/.test(name));
+  return [...new Set(pictures)];
+}
+
+export function registerServiceWorker(win: WorkerWindow, isHybrid: boolean): void {
+  const workers = win.navigator.serviceWorker;
+  if (isHybrid || !workers) return;
+  // a first install takes the page over at once (clientsClaim); an update takes over an already kept page
+  if (!workers.controller) {
+    workers.addEventListener(
+      'controllerchange',
+      () => {
+        for (const url of picturesShownSoFar(win.performance.getEntriesByType('resource'))) {
+          win.fetch(url, { mode: 'no-cors', headers: { Accept: 'image/*' } }).catch(() => {});
+        }
+      },
+      { once: true },
+    );
+  }
+  // without it the app runs as before, only not offline: no warning
+  workers.register('./sw.js', { scope: './' }).catch((error: unknown) => debugConsole.info(TAG, 'not registered', error));
+}

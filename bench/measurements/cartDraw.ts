@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { SearchReply } from '../../contract/api';
 import { ENTRIES } from '../../app/src/data/ZDatabase';
 import { DocumentStore } from '../../app/src/data/documentStore';
-import { FILE_PREFIX, STORE_NAME, storeFileName } from '../../app/src/data/fileAdapter';
+import { FILE_PREFIX, STORE_NAME, storeFileName } from '../../app/src/data/storeFile';
 import { CART_KEY, type CartEntry } from '../../app/src/cart/cartRecord';
 import { cartProductFromRecord } from '../../app/src/product/productRecord';
 import { storeShellScript, watchPressToDrawnScript, type ListDrawn } from '../lib/inPage';

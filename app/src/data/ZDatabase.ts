@@ -3,8 +3,8 @@
 
 import type { DataDirectory, SecureStore } from '../platform/platform';
 import { debugConsole } from '../platform/debugConsole';
-import { type Collection, DocumentStore, type IntervalTimer } from './documentStore';
-import { FileAdapter, FILE_PREFIX, STORE_NAME } from './fileAdapter';
+import { type Collection, DocumentStore, type IntervalTimer, type StoreAdapter } from './documentStore';
+import { FILE_PREFIX, STORE_NAME } from './storeFile';
 
 export const ENTRIES = 'entries';
 /** Kept in the platform's secure storage, when it has one, and never in the store file. */
@@ -21,6 +21,21 @@ export interface ZDatabaseOptions {
   platform?: StorePlatform;
   /** The automatic save's timer (tests drive it by hand). */
   interval?: IntervalTimer;
+}
+
+/** The file adapter, loaded with the first read: only a store kept in a file (the phone shell's) needs its code. */
+function fileAdapter(platform: StorePlatform): StoreAdapter {
+  const adapter = import('./fileAdapter').then(({ FileAdapter }) => new FileAdapter(() => platform.dataDirectory(), FILE_PREFIX, STORE_NAME));
+  let loaded: StoreAdapter | undefined;
+  return {
+    load: () =>
+      adapter.then((file) => {
+        loaded = file;
+        return file.load();
+      }),
+    save: (text) => adapter.then((file) => file.save(text)),
+    discard: () => loaded?.discard?.(),
+  };
 }
 
 const noPlatform: StorePlatform = {
@@ -63,7 +78,7 @@ export class ZDatabaseStore {
     }
     const platform = this.platform;
     this.store = new DocumentStore(STORE_NAME, {
-      adapter: new FileAdapter(() => platform.dataDirectory(), FILE_PREFIX, STORE_NAME),
+      adapter: fileAdapter(platform),
       autosavePeriodMs: 1000,
       interval: this.interval,
       onLoaded: () => {

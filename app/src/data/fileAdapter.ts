@@ -4,13 +4,10 @@ import type { DataDirectory } from '../platform/platform';
 import { debugConsole } from '../platform/debugConsole';
 import type { StoreAdapter } from './documentStore';
 
-export const FILE_PREFIX = 'haha';
-export const STORE_NAME = 'vellum.foo';
-const TAG = 'fileAdapter';
+import { FILE_PREFIX, STORE_NAME, storeFileName } from './storeFile';
 
-export function storeFileName(prefix: string, storeName: string): string {
-  return `${prefix}__${storeName}`;
-}
+export { FILE_PREFIX, STORE_NAME, storeFileName };
+const TAG = 'fileAdapter';
 
 /** An error as JSON text; an Error's own fields are not enumerable, so they are named. */
 export function errorJson(error: unknown): string {

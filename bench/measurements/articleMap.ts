@@ -42,6 +42,9 @@ async function openArticle(bench: Bench, id: string): Promise<Opening> {
     await page.route(MAP_TILES, async (route) => route.fulfill({ body: await tile, contentType: 'image/png' }));
     await page.goto(bench.app.url);
     await page.locator('.product-card').first().waitFor();
+    // the rest of the home tab (the slider's code, the side panel) comes after its first slide is
+    // painted: it is the first screen's, not the article's
+    await page.waitForLoadState('networkidle');
     const loaded: Response[] = [];
     page.on('response', (response) => {
       if (/\.(js|css)$/.test(new URL(response.url()).pathname)) loaded.push(response);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
 import { expectAccessible } from './axe';
-import { current, dialog, expect, onScreen, pressBack, pressDialogButton, shellLog, test, type Shop } from './fixtures';
+import { current, dialog, expect, navigate, onScreen, openFromPanel, pressBack, pressDialogButton, shellLog, test, type Shop } from './fixtures';
 import { serveMapTiles } from './mapTiles';
 
 // Every screen that the journeys visit, walked once in each theme with axe run on it. The walks
@@ -17,19 +17,6 @@ function loggedIn(shop: Shop) {
     '-user-birth-': '1370-05-14',
     '-user-token-': issueToken(shop.db, DEMO_USER_ID),
   };
-}
-
-/** A screen no control opens (about, contact): reached by its route, as the info journeys do. */
-function navigate(page: Page, path: string): Promise<void> {
-  return page.evaluate((target) => {
-    const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { navigate(p: string): void } } } } };
-    root.f7.views.main.router.navigate(target);
-  }, path);
-}
-
-async function fromPanel(page: Page, entry: string): Promise<void> {
-  await page.getByRole('link', { name: 'منو' }).click();
-  await page.locator('.panel-right').getByText(entry, { exact: true }).click();
 }
 
 async function back(page: Page): Promise<void> {
@@ -210,7 +197,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }) => {
       test.setTimeout(90_000);
       await openApp();
-      await fromPanel(page, 'ورود/ثبت نام');
+      await openFromPanel(page, 'ورود/ثبت نام');
       await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
       await expectAccessible(page, 'the profile of a visitor');
       await current(page).getByText('ورود', { exact: true }).click();
@@ -238,7 +225,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const stored = loggedIn(shop);
       await page.goto('about:blank');
       await openApp({ shell: {}, stored });
-      await fromPanel(page, 'کالاهای بازدید شده');
+      await openFromPanel(page, 'کالاهای بازدید شده');
       await onScreen(page, 'visiteds');
       await expectAccessible(page, 'the recently viewed products');
       await back(page);
@@ -277,7 +264,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test.setTimeout(90_000);
       await serveMapTiles(page);
       await openApp({ shell: {} });
-      await fromPanel(page, 'سوالات متداول');
+      await openFromPanel(page, 'سوالات متداول');
       await onScreen(page, 'faq');
       await expect(current(page).locator('.faq-question').first()).toBeVisible();
       await expectAccessible(page, 'the FAQ');
@@ -293,7 +280,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
       await pressBack(page);
       await onScreen(page, 'main');
-      await fromPanel(page, 'پشتیبانی');
+      await openFromPanel(page, 'پشتیبانی');
       await expect(dialog(page).locator('.dialog-button').first()).toBeFocused();
       await expectAccessible(page, 'the support question');
       await pressDialogButton(page, 'فرستادن پیام');
@@ -302,7 +289,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await pressBack(page);
       await onScreen(page, 'main');
 
-      await fromPanel(page, 'دانشنامه');
+      await openFromPanel(page, 'دانشنامه');
       await onScreen(page, 'wiki');
       await expect(current(page).locator('.wiki-list-item').first()).toBeVisible();
       await expectAccessible(page, 'the knowledge base');

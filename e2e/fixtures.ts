@@ -200,3 +200,45 @@ export async function restartApp(page: Page): Promise<void> {
   await page.goto('about:blank');
   await page.goto(url);
 }
+
+/** Whether the response cache holds an entry under the key (it writes in the background). */
+export function isKept(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('tilva-response-cache');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('entries')) {
+            database.close();
+            resolve(false);
+            return;
+          }
+          const reading = database.transaction('entries').objectStore('entries').get(wanted);
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result !== undefined);
+          };
+          reading.onerror = () => {
+            database.close();
+            resolve(false);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/** Opens a path in the main view, for a screen that no control opens (about, contact). */
+export function navigate(page: Page, path: string): Promise<void> {
+  return page.evaluate((target) => {
+    const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { navigate(p: string): void } } } } };
+    root.f7.views.main.router.navigate(target);
+  }, path);
+}
+
+export async function openFromPanel(page: Page, entry: string): Promise<void> {
+  await page.getByRole('link', { name: 'منو' }).click();
+  await page.locator('.panel-right').getByText(entry, { exact: true }).click();
+}

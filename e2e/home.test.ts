@@ -1,36 +1,7 @@
-import type { Page } from '@playwright/test';
-import { dialog, expect, pressDialogButton, restartApp, shellLog, test } from './fixtures';
+import { dialog, expect, isKept, pressDialogButton, restartApp, shellLog, test } from './fixtures';
 
 const HOUR = 3_600_000;
 
-/** Whether the response cache holds an entry under the key (it writes in the background). */
-function isKept(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open('tilva-response-cache');
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('entries')) {
-            database.close();
-            resolve(false);
-            return;
-          }
-          const reading = database.transaction('entries').objectStore('entries').get(wanted);
-          reading.onsuccess = () => {
-            database.close();
-            resolve(reading.result !== undefined);
-          };
-          reading.onerror = () => {
-            database.close();
-            resolve(false);
-          };
-        };
-      }),
-    key,
-  );
-}
 const HOME = '**/api/shop/?*action=home*';
 
 test('the home tab shows slides, category shortcuts, the newest products and the featured strips', async ({

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { current, dialog, expect, onScreen, pressDialogButton, shellLog, test, type Shop } from './fixtures';
+import { current, dialog, expect, navigate, onScreen, openFromPanel, pressDialogButton, shellLog, test, type Shop } from './fixtures';
 
 const REPORT = '**/api/shop/user/?*action=report*';
 const FAQ = '**/api/shop/?*action=faq*';
@@ -13,19 +13,6 @@ function loggedIn(shop: Shop) {
     '-user-family-': 'محمدی',
     '-user-token-': issueToken(shop.db, DEMO_USER_ID),
   };
-}
-
-/** The about and contact screens are reached by their routes alone: no control of the app opens them. */
-function navigate(page: Page, path: string): Promise<void> {
-  return page.evaluate((target) => {
-    const root = document.querySelector('#framework7-root') as unknown as { f7: { views: { main: { router: { navigate(p: string): void } } } } };
-    root.f7.views.main.router.navigate(target);
-  }, path);
-}
-
-async function openFromPanel(page: Page, entry: string): Promise<void> {
-  await page.getByRole('link', { name: 'منو' }).click();
-  await page.locator('.panel-right').getByText(entry, { exact: true }).click();
 }
 
 async function openSupportForm(page: Page): Promise<void> {

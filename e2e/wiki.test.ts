@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, onScreen, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
+import { current, dialog, expect, isKept, onScreen, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 import { serveMapTiles } from './mapTiles';
 
 const HOUR = 3_600_000;
@@ -56,31 +56,6 @@ async function openArticle(page: Page, title: string): Promise<void> {
 
 function articleId(shop: Shop, title: string): string {
   return String(shop.db.prepare('SELECT id FROM wiki_articles WHERE title = ?').pluck().get(title));
-}
-
-function isKept(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const opening = indexedDB.open('tilva-response-cache');
-        opening.onerror = () => resolve(false);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          if (!database.objectStoreNames.contains('entries')) {
-            database.close();
-            resolve(false);
-            return;
-          }
-          const read = database.transaction('entries').objectStore('entries').get(wanted);
-          read.onsuccess = () => {
-            database.close();
-            resolve(read.result !== undefined);
-          };
-          read.onerror = () => resolve(false);
-        };
-      }),
-    key,
-  );
 }
 
 test('the index shows the latest articles and the categories two by two; opened again it asks for neither', async ({

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, onScreen, test } from './fixtures';
 
 const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
-const FIRST_SLIDE = /\/pictures\/slide\/1\.svg$/;
+const FIRST_SLIDE = /\/pictures\/slide\/1\.webp$/;
 
 /** Opens the app without waiting for the page's load event, which a held picture would hold back. */
 async function openHome(page: Page, shopUrl: string): Promise<void> {

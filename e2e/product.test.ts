@@ -118,8 +118,8 @@ test('the gallery follows the main picture, and a pressed picture opens full scr
   const slides = productPage(page).locator('.product-slider .swiper-slide');
   await expect(slides).toHaveCount(3);
   await expect(productPage(page).locator('.product-slider')).toHaveClass(/swiper-initialized/);
-  await expect(slides.first().locator('.z-img, [style*="background-image"]').first()).toHaveCSS('background-image', new RegExp(`/pictures/product/${id}\\.svg`));
-  await expect(slides.nth(1).locator('[style*="background-image"]').first()).toHaveCSS('background-image', new RegExp(`/pictures/product/${id}-2\\.svg`));
+  await expect(slides.first().locator('.z-img, [style*="background-image"]').first()).toHaveCSS('background-image', new RegExp(`/pictures/product/${id}\\.webp`));
+  await expect(slides.nth(1).locator('[style*="background-image"]').first()).toHaveCSS('background-image', new RegExp(`/pictures/product/${id}-2\\.webp`));
 
   const cdp = await context.newCDPSession(page);
   // a finger drags the pictures along: right to left is the reading order, so the next one comes from the left
@@ -143,7 +143,7 @@ test('the gallery follows the main picture, and a pressed picture opens full scr
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('.photo-browser-slide')).toHaveCount(1);
   await expect(viewer.locator('.navbar, .toolbar')).toHaveCount(0);
-  await expect(viewer.locator('img')).toHaveAttribute('src', new RegExp(`/pictures/product/${id}\\.svg`));
+  await expect(viewer.locator('img')).toHaveAttribute('src', new RegExp(`/pictures/product/${id}\\.webp`));
 
   // two fingers spread apart over the picture
   const box = (await viewer.locator('.swiper-zoom-container').boundingBox())!;
@@ -168,7 +168,7 @@ test('the gallery follows the main picture, and a pressed picture opens full scr
   await expect(viewer).toBeHidden();
   await onScreen(page, 'product');
   await slides.nth(2).tap();
-  await expect(page.locator('.photo-browser img')).toHaveAttribute('src', new RegExp(`/pictures/product/${id}-3\\.svg`));
+  await expect(page.locator('.photo-browser img')).toHaveAttribute('src', new RegExp(`/pictures/product/${id}-3\\.webp`));
   await expect(page.locator('.photo-browser')).toHaveCount(1);
   await expect(page.locator('.photo-browser .photo-browser-slide')).toHaveCount(1);
   expect(errors).toEqual([]);

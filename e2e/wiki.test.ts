@@ -212,7 +212,7 @@ test('an article shows its picture, its Jalali date and a map centred on its pla
   await searchAndOpen(page, 'خاتم‌کاری شیراز');
   await expect(current(page).locator('.navbar')).toContainText('خاتم‌کاری شیراز');
   await expect(current(page).locator('.wiki-article-title')).toHaveText('خاتم‌کاری شیراز');
-  await expect(current(page).locator('.wiki-article-picture')).toHaveCSS('background-image', /\/pictures\/wiki\/\d+\.svg/);
+  await expect(current(page).locator('.wiki-article-picture')).toHaveCSS('background-image', /\/pictures\/wiki\/\d+\.webp/);
   const date = current(page).locator('.wiki-article-date');
   await expect(date).toHaveText('09:05:03 05 مرداد 1404');
   await expect(date).toHaveAttribute('dir', 'rtl');

@@ -88,7 +88,7 @@ describe('every reply', () => {
     ['a refused key', { method: 'GET', url: apiUrl('root', 'home', {}, 'badbadba') }],
     ['a bad body', { method: 'POST', url: apiUrl('product', 'getFav'), headers: formHeaders, payload: 'x=%7B' }],
     ['an unsupported body', { method: 'POST', url: apiUrl('product', 'getFav'), headers: { 'content-type': 'text/plain' }, payload: 'x' }],
-    ['a picture', { method: 'GET', url: '/pictures/product/1.svg' }],
+    ['a picture', { method: 'GET', url: '/pictures/product/1.webp' }],
     ['a site page', { method: 'GET', url: '/page/contact_us/' }],
     ['an unknown route', { method: 'GET', url: '/nothing-here' }],
     ['the unbuilt app', { method: 'GET', url: '/app/' }],
@@ -106,7 +106,7 @@ describe('startShop', () => {
       const reply = await fetch(`${shop.url}${apiUrl('root', 'home')}`);
       expect(reply.status).toBe(200);
       const home = (await reply.json()) as Array<{ slider: [unknown, { items: Array<{ image: string }> }] }>;
-      expect(home[0]?.slider[1].items[0]?.image).toBe(`${shop.url}/pictures/slide/1.svg`);
+      expect(home[0]?.slider[1].items[0]?.image).toBe(`${shop.url}/pictures/slide/1.webp`);
     } finally {
       await shop.close();
     }

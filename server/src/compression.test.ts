@@ -114,19 +114,20 @@ describe('compressed replies', () => {
     ['/app/product/42', 'no-cache'],
     [apiUrl('root', 'home'), 'no-store'],
     [apiUrl('root', 'searchSetting'), 'no-store'],
-    ['/pictures/slide/1.svg', 'public, max-age=31536000, immutable'],
+    ['/pictures/slide/1.webp', 'public, max-age=31536000, immutable'],
   ])('sends %s compressed or not with Cache-Control %s', async (url, cacheControl) => {
     for (const accept of ['br', 'gzip', undefined]) expect((await get(url, accept)).headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([
-    ['/pictures/product/1.svg', 'image/svg+xml'],
-    ['/pictures/slide/1.svg', 'image/svg+xml'],
-    ['/pictures/wiki/1.svg', 'image/svg+xml'],
-  ])('serves the generated picture %s as %s', async (url, type) => {
+    ['/pictures/product/1.webp'],
+    ['/pictures/slide/1.webp'],
+    ['/pictures/wiki/1.webp'],
+  ])('serves the generated picture %s as WebP, which is compressed already', async (url) => {
     const reply = await get(url, 'br, gzip');
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe(type);
-    expect(decoded(reply)).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    expect(reply.headers['content-type']).toBe('image/webp');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.rawPayload.subarray(0, 4).toString('latin1') + reply.rawPayload.subarray(8, 12).toString('latin1')).toBe('RIFFWEBP');
   });
 });

@@ -81,35 +81,37 @@ describe('the picture routes', () => {
   const get = (url: string, headers: Record<string, string> = {}) => shop.fastify.inject({ method: 'GET', url, headers });
 
   it.each([
-    ['/pictures/product/5.svg', 'product'],
-    ['/pictures/category/1.svg', 'category'],
-    ['/pictures/slide/2.svg', 'slide'],
-    ['/pictures/banner/1.svg', 'banner'],
-    ['/pictures/wiki/12.svg', 'wiki'],
-    ['/pictures/wiki-category/5.svg', 'wiki-category'],
-  ] as const)('serves %s as a long-cached SVG, the same bytes every time', async (url, kind) => {
+    ['/pictures/product/5.webp', 'product'],
+    ['/pictures/category/1.webp', 'category'],
+    ['/pictures/slide/2.webp', 'slide'],
+    ['/pictures/banner/1.webp', 'banner'],
+    ['/pictures/wiki/12.webp', 'wiki'],
+    ['/pictures/wiki-category/5.webp', 'wiki-category'],
+  ] as const)('serves %s as a long-cached WebP of its size, a few kilobytes, the same bytes every time', async (url, kind) => {
     const [first, second] = [await get(url), await get(url)];
     expect(first.statusCode).toBe(200);
     expect(first.headers).toMatchObject({
-      'content-type': 'image/svg+xml',
+      'content-type': 'image/webp',
       'cache-control': 'public, max-age=31536000, immutable',
       etag: expect.stringMatching(/^"[\w-]{22}"$/),
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'",
     });
-    expect(await rendered(first.rawPayload)).toMatchObject({ format: 'svg', width: pictureSizes[kind].width, height: pictureSizes[kind].height });
+    expect(await rendered(first.rawPayload)).toMatchObject({ format: 'webp', width: pictureSizes[kind].width, height: pictureSizes[kind].height });
+    expect(first.rawPayload.length).toBeLessThan(16_000);
     expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
     expect(second.headers.etag).toBe(first.headers.etag);
   });
 
   it.each([
-    ['/pictures/product/5.png', '/pictures/product/5.svg'],
-    ['/pictures/product/5-2.png', '/pictures/product/5-2.svg'],
-    ['/pictures/wiki-category/1.png', '/pictures/wiki-category/1.svg'],
-  ])('sends the PNG address %s, as replies kept from before name it, on to %s for good', async (url, svg) => {
+    ['/pictures/product/5.png', '/pictures/product/5.webp'],
+    ['/pictures/product/5-2.png', '/pictures/product/5-2.webp'],
+    ['/pictures/wiki-category/1.png', '/pictures/wiki-category/1.webp'],
+    ['/pictures/product/5.svg', '/pictures/product/5.webp'],
+    ['/pictures/slide/1.svg', '/pictures/slide/1.webp'],
+  ])('sends the older address %s, as replies kept from before name it, on to %s for good', async (url, webp) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(301);
-    expect(reply.headers.location).toBe(svg);
+    expect(reply.headers.location).toBe(webp);
     expect((await get(String(reply.headers.location))).statusCode).toBe(200);
   });
 
@@ -120,7 +122,7 @@ describe('the picture routes', () => {
     ['any tag', () => '*', 304],
     ['another tag', () => '"other"', 200],
   ])('answers If-None-Match with %s', async (_case, header, status) => {
-    const url = '/pictures/product/3.svg';
+    const url = '/pictures/product/3.webp';
     const etag = String((await get(url)).headers.etag);
     const reply = await get(url, { 'if-none-match': header(etag) });
     expect(reply.statusCode).toBe(status);
@@ -134,16 +136,16 @@ describe('the picture routes', () => {
       position: number;
       image: string;
     }>;
-    const main = await get(`/pictures/product/${gallery[0]!.product_id}.svg`);
+    const main = await get(`/pictures/product/${gallery[0]!.product_id}.webp`);
     const replies = await Promise.all(gallery.map((entry) => get(entry.image)));
     for (const [i, reply] of replies.entries()) {
-      expect(gallery[i]!.image).toBe(`/pictures/product/${gallery[i]!.product_id}-${gallery[i]!.position}.svg`);
+      expect(gallery[i]!.image).toBe(`/pictures/product/${gallery[i]!.product_id}-${gallery[i]!.position}.webp`);
       expect(reply.statusCode).toBe(200);
     }
     expect(new Set([main, ...replies].map((reply) => reply.headers.etag)).size).toBe(3);
   });
 
-  it('stores SVG addresses for every picture of the seed, in its picture columns and its descriptions', () => {
+  it('stores WebP addresses for every picture of the seed, in its picture columns and its descriptions', () => {
     const paths = shop.db
       .prepare(
         `SELECT image FROM categories UNION ALL SELECT image FROM products UNION ALL SELECT image FROM product_gallery
@@ -153,26 +155,26 @@ describe('the picture routes', () => {
       .pluck()
       .all() as string[];
     expect(paths.length).toBeGreaterThan(300);
-    const inMarkup = shop.db.prepare("SELECT COUNT(*) FROM products WHERE description LIKE '%<img src=\"/pictures/product/%-2.svg\"%'").pluck().get();
+    const inMarkup = shop.db.prepare("SELECT COUNT(*) FROM products WHERE description LIKE '%<img src=\"/pictures/product/%-2.webp\"%'").pluck().get();
     expect(inMarkup).toBeGreaterThan(100);
     expect(shop.db.prepare("SELECT COUNT(*) FROM products WHERE description LIKE '%.png%'").pluck().get()).toBe(0);
-    expect(paths.filter((path) => !/^\/pictures\/(product|category|slide|banner|wiki|wiki-category)\/[1-9]\d*(-[1-9]\d*)?\.svg$/.test(path))).toEqual([]);
+    expect(paths.filter((path) => !/^\/pictures\/(product|category|slide|banner|wiki|wiki-category)\/[1-9]\d*(-[1-9]\d*)?\.webp$/.test(path))).toEqual([]);
   });
 
   it.each([
+    '/pictures/product/99999.webp',
+    '/pictures/product/1-99.webp',
+    '/pictures/category/1-2.webp',
+    '/pictures/slide/99.webp',
+    '/pictures/banner/99999.webp',
+    '/pictures/wiki/999.webp',
+    '/pictures/wiki-category/99.webp',
+    '/pictures/poster/1.webp',
+    '/pictures/product/01.webp',
+    '/pictures/product/1.avif',
+    '/pictures/product/1.WEBP',
     '/pictures/product/99999.svg',
-    '/pictures/product/1-99.svg',
-    '/pictures/category/1-2.svg',
-    '/pictures/slide/99.svg',
-    '/pictures/banner/99999.svg',
-    '/pictures/wiki/999.svg',
-    '/pictures/wiki-category/99.svg',
-    '/pictures/poster/1.svg',
-    '/pictures/product/01.svg',
-    '/pictures/product/1.webp',
-    '/pictures/product/1.SVG',
-    '/pictures/product/99999.png',
-    '/pictures/product/..%2F1.svg',
+    '/pictures/product/..%2F1.webp',
   ])('answers %s with 404', async (url) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(404);
@@ -180,11 +182,11 @@ describe('the picture routes', () => {
   });
 
   it('draws a forgotten picture again with the same tag', async () => {
-    const cache = new RecentCache<{ body: Buffer; etag: string }>(2);
+    const cache = new RecentCache<Promise<{ body: Buffer; etag: string }>>(2);
     const fastify = Fastify();
     registerPictures(fastify, shop.db, cache);
     try {
-      const urls = ['/pictures/category/1.svg', '/pictures/category/2.svg', '/pictures/category/3.svg'];
+      const urls = ['/pictures/category/1.webp', '/pictures/category/2.webp', '/pictures/category/3.webp'];
       const tags: string[] = [];
       for (const url of [...urls, urls[0]!]) tags.push(String((await fastify.inject({ method: 'GET', url })).headers.etag));
       expect(cache.size).toBe(2);

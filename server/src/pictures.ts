@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import type { ShopDatabase } from './db/database';
 
-// Sizes follow how the app shows each kind: square cards, slides at 2:1, banners at 4:1; as SVG
-// they only set the shape (and the intrinsic size of an <img> without one of its own).
+// Sizes follow how the app shows each kind, at up to three device pixels a CSS pixel: square
+// cards, slides at 2:1, banners at 4:1.
 export const pictureSizes = {
   product: { width: 480, height: 480, circles: 2 },
   category: { width: 240, height: 240, circles: 2 },
@@ -21,7 +22,7 @@ function isPictureKind(kind: string): kind is PictureKind {
 
 /** The path stored in the database for a picture; `n` is a product's n-th gallery picture (from 2). */
 export function picturePath(kind: PictureKind, id: number, n?: number): string {
-  return `/pictures/${kind}/${id}${n === undefined ? '' : `-${n}`}.svg`;
+  return `/pictures/${kind}/${id}${n === undefined ? '' : `-${n}`}.webp`;
 }
 
 /** FNV-1a, finished with MurmurHash3's mixer so that keys differing in one digit land far apart. */
@@ -95,7 +96,7 @@ const pictograms: Array<(s: number, fill: string) => string> = [
 /**
  * A picture drawn from its kind and key alone ("42", or "42-2" for a gallery picture), as SVG: a
  * diagonal gradient, soft circles near the border and, for products, a pictogram that a product's
- * gallery shares. Under a kilobyte, sharp at any size the app shows it, the same text every time.
+ * gallery shares; the same text every time. It is sent as WebP (`encodePicture`).
  */
 export function drawPicture(kind: PictureKind, key: string): string {
   const { width, height, circles } = pictureSizes[kind];
@@ -168,6 +169,16 @@ interface Encoded {
   etag: string;
 }
 
+/**
+ * The drawing as WebP at its size: a browser decodes it off the main thread, where an SVG is
+ * parsed and painted on it (a grid of 200 cards dropped four times as many frames while
+ * scrolling). A few kilobytes; the same bytes for the same drawing.
+ */
+export async function encodePicture(kind: PictureKind, key: string): Promise<Encoded> {
+  const body = await sharp(Buffer.from(drawPicture(kind, key), 'utf8')).webp({ quality: 80 }).toBuffer();
+  return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
+}
+
 /** A map that forgets the least recently used entry beyond `limit` (a Map keeps insertion order). */
 export class RecentCache<V> {
   private readonly entries = new Map<string, V>();
@@ -180,6 +191,10 @@ export class RecentCache<V> {
       this.entries.set(key, value);
     }
     return value;
+  }
+
+  forget(key: string): void {
+    this.entries.delete(key);
   }
 
   set(key: string, value: V): void {
@@ -201,15 +216,18 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** A picture depends on its kind and key alone: every shop of the process shares the encoded ones. */
+const encodedPictures = new RecentCache<Promise<Encoded>>(400);
+
 /**
- * GET /pictures/<kind>/<id>.svg, and /pictures/product/<id>-<n>.svg for the n-th picture of a
- * product's gallery (the main picture counts as the first). The same address with `.png`, as
- * replies kept on a phone from before the pictures became SVG name it, is sent on to the SVG.
+ * GET /pictures/<kind>/<id>.webp, and /pictures/product/<id>-<n>.webp for the n-th picture of a
+ * product's gallery (the main picture counts as the first). The same address with `.svg` or `.png`,
+ * as replies kept on a phone from before name it, is sent on to the WebP.
  */
-export function registerPictures(fastify: FastifyInstance, db: ShopDatabase, cache = new RecentCache<Encoded>(400)): void {
+export function registerPictures(fastify: FastifyInstance, db: ShopDatabase, cache = encodedPictures): void {
   fastify.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
-    const match = /^([1-9]\d{0,8})(?:-([1-9]\d{0,2}))?\.(svg|png)$/.exec(file);
+    const match = /^([1-9]\d{0,8})(?:-([1-9]\d{0,2}))?\.(webp|svg|png)$/.exec(file);
     if (
       !isPictureKind(kind) ||
       match === null ||
@@ -217,22 +235,22 @@ export function registerPictures(fastify: FastifyInstance, db: ShopDatabase, cac
     ) {
       return reply.code(404).type('application/json; charset=utf-8').send({ error: 'no such picture' });
     }
-    const key = file.slice(0, -'.svg'.length);
-    if (match[3] === 'png') {
-      return reply.header('Cache-Control', 'public, max-age=31536000, immutable').redirect(`/pictures/${kind}/${key}.svg`, 301);
+    const key = file.slice(0, file.lastIndexOf('.'));
+    if (match[3] !== 'webp') {
+      return reply.header('Cache-Control', 'public, max-age=31536000, immutable').redirect(`/pictures/${kind}/${key}.webp`, 301);
     }
     const cacheKey = `${kind}/${key}`;
-    let picture = cache.get(cacheKey);
-    if (picture === undefined) {
-      const body = Buffer.from(drawPicture(kind, key), 'utf8');
-      picture = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
-      cache.set(cacheKey, picture);
+    let encoding = cache.get(cacheKey);
+    if (encoding === undefined) {
+      encoding = encodePicture(kind, key);
+      cache.set(cacheKey, encoding);
+      // a failed encoding is tried again at the next request
+      void encoding.catch(() => cache.forget(cacheKey));
     }
+    const picture = await encoding;
     // the bytes at an address never change, so browsers need not even revalidate
     reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', picture.etag);
     if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
-    // a picture opened on its own is a document: it may load and run nothing
-    reply.header('Content-Security-Policy', "default-src 'none'");
-    return reply.type('image/svg+xml').send(picture.body);
+    return reply.type('image/webp').send(picture.body);
   });
 }

@@ -24,7 +24,7 @@ describe('getFav', () => {
         id: expect.stringMatching(/^\d+$/),
         product_id: entry.product_id,
         title,
-        image: `http://localhost:80/pictures/product/${entry.product_id}.svg`,
+        image: `http://localhost:80/pictures/product/${entry.product_id}.webp`,
       });
     }
   });

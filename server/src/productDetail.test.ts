@@ -28,7 +28,7 @@ describe('detail_pro', () => {
       qty: row.qty,
       view: row.view,
       tags: row.tags,
-      image: `${BASE}/pictures/product/${id}.svg`,
+      image: `${BASE}/pictures/product/${id}.webp`,
       has_discount: row.has_discount,
       has_wholesale: row.has_wholesale,
       dis_percentage: row.dis_percentage,
@@ -53,7 +53,7 @@ describe('detail_pro', () => {
   it('makes the addresses of the description absolute, so the app may show its pictures and open its links', async () => {
     const id = one("SELECT id FROM products WHERE description LIKE '<%' LIMIT 1").id as number;
     const [product] = (await shop.get('root', 'detail_pro', { pro_id: String(id) })).json() as DetailProReply;
-    expect(product.description).toContain(`<img src="${BASE}/pictures/product/${id}-2.svg"`);
+    expect(product.description).toContain(`<img src="${BASE}/pictures/product/${id}-2.webp"`);
     expect(product.description).toContain(`<a href="${BASE}/page/contact_us/">`);
     expect(product.description).toMatch(/<ul><li>/);
   });

@@ -8,7 +8,7 @@ function expectProductRecord(product: ProductRecord, base: string): void {
   expect(product).toEqual({
     id: expect.stringMatching(/^\d+$/),
     title: expect.any(String),
-    image: `${base}/pictures/product/${product.id}.svg`,
+    image: `${base}/pictures/product/${product.id}.webp`,
     price: expect.stringMatching(/^\d+$/),
     has_discount: expect.any(String),
     dis_percentage: expect.stringMatching(/^\d+(\.\d+)?$/),
@@ -49,7 +49,7 @@ describe('root area', () => {
       expect(slider[0].publish).toBe(true);
       expect(slider[1].items.length).toBeGreaterThanOrEqual(4);
       for (const slide of slider[1].items) {
-        expect(slide).toEqual({ id: expect.any(String), title: expect.any(String), image: `${base}/pictures/slide/${slide.id}.svg` });
+        expect(slide).toEqual({ id: expect.any(String), title: expect.any(String), image: `${base}/pictures/slide/${slide.id}.webp` });
       }
     });
 
@@ -89,7 +89,7 @@ describe('root area', () => {
 
     it('gives banners with a site link, without has_banner, and with "#"', async () => {
       const featured = home[2].category_product[1].items;
-      for (const { id, banner } of featured) expect(banner?.banner_image).toBe(`${base}/pictures/banner/${id}.svg`);
+      for (const { id, banner } of featured) expect(banner?.banner_image).toBe(`${base}/pictures/banner/${id}.webp`);
       const banners = featured.map((entry) => entry.banner);
       const linked = banners.filter((b) => b?.has_banner && b.banner_link.startsWith('http:'));
       expect(linked.length).toBeGreaterThanOrEqual(1);
@@ -124,7 +124,7 @@ describe('root area', () => {
     const reply = await other.fastify.inject({ method: 'GET', url: '/api/shop/?key=demoshop&action=home', headers });
     await other.close();
     const home: HomeReply = reply.json();
-    expect(home[0].slider[1].items[0]?.image).toBe(`${expected}/pictures/slide/1.svg`);
+    expect(home[0].slider[1].items[0]?.image).toBe(`${expected}/pictures/slide/1.webp`);
   });
 
   it('gives the category tree four levels deep, each level under its own key', async () => {
@@ -137,7 +137,7 @@ describe('root area', () => {
     const visit = (record: CategoryRecord, level: number): void => {
       count += 1;
       deepest = Math.max(deepest, level);
-      expect(record.image).toBe(`${base}/pictures/category/${record.id}.svg`);
+      expect(record.image).toBe(`${base}/pictures/category/${record.id}.webp`);
       const present = keys.filter((key) => key in record);
       const children = record[keys[level] ?? 'child'];
       if (record.has_child) {

@@ -82,7 +82,7 @@ describe('search area', () => {
     expect(reply[0]).toEqual({
       id: String(stored.id),
       title: stored.title,
-      image: `${base}/pictures/product/${stored.id}.svg`,
+      image: `${base}/pictures/product/${stored.id}.webp`,
       description: stored.description,
       price: String(stored.price),
       qty: expect.any(Number),

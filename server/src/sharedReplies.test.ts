@@ -15,7 +15,7 @@ describe('kept shared replies', () => {
     ['a stock change', 'UPDATE products SET qty = qty - 1 WHERE id = 7'],
     ['a new price', 'UPDATE products SET price = 1000 WHERE id = 7'],
     ['a gallery picture that goes', 'DELETE FROM product_gallery WHERE product_id = 7'],
-    ['a new slide', "INSERT INTO slides (title, image, position) VALUES ('تازه', '/pictures/slide/9.svg', 9)"],
+    ['a new slide', "INSERT INTO slides (title, image, position) VALUES ('تازه', '/pictures/slide/9.webp', 9)"],
     ['a renamed category', "UPDATE categories SET title = 'تازه' WHERE id = 1"],
   ])('go at %s', async (_case, sql) => {
     db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
@@ -69,7 +69,7 @@ describe('the shared replies of the shop', () => {
     const image = async (host: string) =>
       ((await shop.fastify.inject({ method: 'GET', url: '/api/shop/?key=demoshop&action=home', headers: { host } })).json() as HomeReply)[0]
         .slider[1].items[0]?.image;
-    expect(await image('localhost:8080')).toBe('http://localhost:8080/pictures/slide/1.svg');
-    expect(await image('127.0.0.1:8080')).toBe('http://127.0.0.1:8080/pictures/slide/1.svg');
+    expect(await image('localhost:8080')).toBe('http://localhost:8080/pictures/slide/1.webp');
+    expect(await image('127.0.0.1:8080')).toBe('http://127.0.0.1:8080/pictures/slide/1.webp');
   });
 });

@@ -11,7 +11,7 @@ function expectSummary(summary: WikiSummary): void {
     id: expect.stringMatching(/^\d+$/),
     title: expect.stringMatching(/\S/),
     summary: expect.any(String),
-    image: `${base}/pictures/wiki/${summary.id}.svg`,
+    image: `${base}/pictures/wiki/${summary.id}.webp`,
   });
 }
 
@@ -20,7 +20,7 @@ function addArticle(shop: TestShop, id: number, fields: { title: string; summary
   shop.db
     .prepare(
       `INSERT INTO wiki_articles (id, category_id, title, summary, description, image, insert_date, show_date, show_map, lat, lan, ref)
-       VALUES (?, 5, ?, ?, ?, '/pictures/wiki/1.svg', '2020-01-01 00:00:00', 'true', 'false', NULL, NULL, '')`,
+       VALUES (?, 5, ?, ?, ?, '/pictures/wiki/1.webp', '2020-01-01 00:00:00', 'true', 'false', NULL, NULL, '')`,
     )
     .run(id, fields.title, fields.summary ?? '', fields.description ?? '');
 }
@@ -60,7 +60,7 @@ describe('wiki area', () => {
     const categories = reply.json<WikiCategory[]>();
     expect(categories.map((category) => category.title)).toEqual(wikiCategories.map((category) => category.title));
     for (const category of categories) {
-      expect(category).toEqual({ id: expect.stringMatching(/^\d+$/), title: expect.any(String), image: `${base}/pictures/wiki-category/${category.id}.svg` });
+      expect(category).toEqual({ id: expect.stringMatching(/^\d+$/), title: expect.any(String), image: `${base}/pictures/wiki-category/${category.id}.webp` });
     }
   });
 
@@ -110,7 +110,7 @@ describe('wiki area', () => {
       title: 'خاتم‌کاری شیراز',
       summary: expect.any(String),
       description: expect.stringMatching(/^<p>/),
-      image: `${base}/pictures/wiki/${id}.svg`,
+      image: `${base}/pictures/wiki/${id}.webp`,
       insert_date: '2025-07-27 09:05:03',
       show_date: 'true',
       show_map: 'true',

@@ -10,7 +10,7 @@ import { seedWiki } from './seedWiki';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -527,8 +527,27 @@ const markupColumns = [
   ['faq', 'description'],
 ] as const;
 
-/** A generated picture's PNG address (never an uploaded one under /pictures/users/), up to its extension. */
-const generatedPng = /(\/pictures\/(?:product|category|slide|banner|wiki|wiki-category)\/[1-9]\d*(?:-[1-9]\d*)?)\.png\b/g;
+/** A generated picture's address with the given extension (never an uploaded one under /pictures/users/), up to its extension. */
+const generatedPicture = (extension: string) =>
+  new RegExp(`(/pictures/(?:product|category|slide|banner|wiki|wiki-category)/[1-9]\\d*(?:-[1-9]\\d*)?)\\.${extension}\\b`, 'g');
+
+/** The generated pictures' addresses with one extension turned into another, in picture columns and in markup alike. */
+function renamePictures(db: ShopDatabase, from: string, to: string): void {
+  const address = generatedPicture(from);
+  for (const [table, column] of generatedPictureColumns) {
+    const rows = db.prepare(`SELECT rowid AS id, ${column} AS value FROM ${table} WHERE ${column} LIKE '/pictures/%.${from}'`).all() as Array<{ id: number; value: string }>;
+    const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
+    for (const row of rows) update.run(row.value.replace(address, `$1.${to}`), row.id);
+  }
+  for (const [table, column] of markupColumns) {
+    const rows = db.prepare(`SELECT rowid AS id, ${column} AS value FROM ${table} WHERE ${column} LIKE '%/pictures/%.${from}%'`).all() as Array<{ id: number; value: string }>;
+    const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
+    for (const row of rows) {
+      const value = row.value.replace(address, `$1.${to}`);
+      if (value !== row.value) update.run(value, row.id);
+    }
+  }
+}
 
 /** The step from each version to the next. */
 const upgrades: Record<number, (db: ShopDatabase) => void> = {
@@ -585,21 +604,9 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     if (isEmpty('wiki_categories')) seedWiki(db);
   },
   // the generated pictures became SVG at the same paths, in picture columns and in markup alike
-  9: (db) => {
-    for (const [table, column] of generatedPictureColumns) {
-      const rows = db.prepare(`SELECT rowid AS id, ${column} AS value FROM ${table} WHERE ${column} LIKE '/pictures/%.png'`).all() as Array<{ id: number; value: string }>;
-      const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
-      for (const row of rows) update.run(row.value.replace(generatedPng, '$1.svg'), row.id);
-    }
-    for (const [table, column] of markupColumns) {
-      const rows = db.prepare(`SELECT rowid AS id, ${column} AS value FROM ${table} WHERE ${column} LIKE '%/pictures/%.png%'`).all() as Array<{ id: number; value: string }>;
-      const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = ?`);
-      for (const row of rows) {
-        const value = row.value.replace(generatedPng, '$1.svg');
-        if (value !== row.value) update.run(value, row.id);
-      }
-    }
-  },
+  9: (db) => renamePictures(db, 'png', 'svg'),
+  // and then WebP, which a browser decodes off its main thread
+  10: (db) => renamePictures(db, 'svg', 'webp'),
 };
 
 /** Upgrades a file of an older version to this one, all steps or none; false when no steps lead here. */

@@ -124,7 +124,7 @@ describe('the seed', () => {
         ['slides', 'image'],
         ['featured_categories', 'banner_image'],
       ]) {
-        old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.png', '.svg')`).run();
+        old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.webp', '.svg')`).run();
       }
       old.prepare("UPDATE meta SET value = '1' WHERE name = 'schema_version'").run();
       expect(old.prepare('SELECT image FROM slides WHERE id = 1').pluck().get()).toBe('/pictures/slide/1.svg');
@@ -263,24 +263,27 @@ describe('the seed', () => {
     }
   });
 
-  it('upgrades a file of schema 9, whose generated pictures were PNG, to SVG addresses everywhere they are named, keeping its data', async () => {
+  it.each([
+    [9, 'png'],
+    [10, 'svg'],
+  ])('upgrades a file of schema %i, whose generated pictures were %s, to WebP addresses everywhere they are named, keeping its data', async (version, extension) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
       const old = await openDatabase(file, defaultSettings);
       // an uploaded picture keeps its own name and type
       old.prepare("UPDATE users SET image = '/pictures/users/a1.png' WHERE id = 1").run();
-      old.prepare("UPDATE faq SET description = description || '<img src=\"/pictures/category/3.svg\">' WHERE id = (SELECT MIN(id) FROM faq)").run();
+      old.prepare("UPDATE faq SET description = description || '<img src=\"/pictures/category/3.webp\">' WHERE id = (SELECT MIN(id) FROM faq)").run();
       const expected = dump(old);
       const columns = [
         ['categories', 'image'], ['products', 'image'], ['product_gallery', 'image'], ['slides', 'image'],
         ['featured_categories', 'banner_image'], ['wiki_categories', 'image'], ['wiki_articles', 'image'],
         ['products', 'description'], ['wiki_articles', 'description'], ['page_sections', 'description'], ['faq', 'description'],
       ];
-      for (const [table, column] of columns) old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.svg', '.png')`).run();
-      old.prepare("UPDATE meta SET value = '9' WHERE name = 'schema_version'").run();
-      expect(old.prepare('SELECT image FROM wiki_categories WHERE id = 1').pluck().get()).toBe('/pictures/wiki-category/1.png');
-      expect(old.prepare("SELECT COUNT(*) FROM products WHERE description LIKE '%/pictures/product/%-2.png%'").pluck().get()).toBeGreaterThan(100);
+      for (const [table, column] of columns) old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.webp', '.${extension}')`).run();
+      old.prepare('UPDATE meta SET value = ? WHERE name = ?').run(String(version), 'schema_version');
+      expect(old.prepare('SELECT image FROM wiki_categories WHERE id = 1').pluck().get()).toBe(`/pictures/wiki-category/1.${extension}`);
+      expect(old.prepare(`SELECT COUNT(*) FROM products WHERE description LIKE '%/pictures/product/%-2.${extension}%'`).pluck().get()).toBeGreaterThan(100);
       old.close();
 
       const upgraded = await openDatabase(file, defaultSettings);

@@ -33,7 +33,7 @@ function richDescription(id: number, title: string, description: string, attribu
   const items = attributes.map((row) => `<li><strong>${row.title}:</strong> ${row.value}</li>`).join('');
   return (
     `${description}${RICH_MARK}<ul>${items}</ul>` +
-    `<p><img src="/pictures/product/${id}-2.svg" alt="${title.replaceAll('"', '&quot;')}"></p>` +
+    `<p><img src="/pictures/product/${id}-2.webp" alt="${title.replaceAll('"', '&quot;')}"></p>` +
     '<p>پرسشی دارید؟ <a href="/page/contact_us/">با پشتیبانی فروشگاه در تماس باشید</a>.</p>'
   );
 }

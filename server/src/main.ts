@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startShop } from './app';
+import { encodeFirstPictures } from './pictures';
 import { readSettings, repoRoot } from './settings';
 
 async function main(): Promise<void> {
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
 
+  // in the background: the first visitor's slides and cards are ready when asked for
+  encodeFirstPictures(shop.db).catch((error: unknown) => console.error('pictures not encoded ahead:', error));
   console.log(`تیلوا demo shop on ${shop.url}`);
   console.log(`  the app:      ${shop.url}/app/`);
   console.log(`  the API:      ${shop.url}/api/shop/`);

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawPicture, pictureSizes, RecentCache, registerPictures, type PictureKind } from './pictures';
+import { drawPicture, encodeFirstPictures, pictureSizes, RecentCache, registerPictures, type PictureKind } from './pictures';
 import { testShop } from './testShop';
 
 /** Reads a picture as a viewer would: libvips (through sharp) parses and draws the SVG. */
@@ -179,6 +179,28 @@ describe('the picture routes', () => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('encodes the first screens\' pictures ahead, and serves them from what it encoded', async () => {
+    const cache = new RecentCache<Promise<{ body: Buffer; etag: string }>>(400);
+    await encodeFirstPictures(shop.db, cache);
+    const count = (sql: string) => Number(shop.db.prepare(sql).pluck().get());
+    const slides = count('SELECT COUNT(*) FROM slides');
+    expect(cache.size).toBe(
+      slides + count('SELECT COUNT(*) FROM featured_categories') + count('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL') + 40,
+    );
+    const kept = await cache.get('slide/1');
+    const encodedAhead = cache.size;
+    const fastify = Fastify();
+    registerPictures(fastify, shop.db, cache);
+    try {
+      const reply = await fastify.inject({ method: 'GET', url: '/pictures/slide/1.webp' });
+      expect(reply.headers.etag).toBe(kept?.etag);
+      // served from what was encoded: nothing new in the cache
+      expect(cache.size).toBe(encodedAhead);
+    } finally {
+      await fastify.close();
+    }
   });
 
   it('draws a forgotten picture again with the same tag', async () => {

@@ -219,6 +219,33 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 /** A picture depends on its kind and key alone: every shop of the process shares the encoded ones. */
 const encodedPictures = new RecentCache<Promise<Encoded>>(400);
 
+function encoded(cache: RecentCache<Promise<Encoded>>, kind: PictureKind, key: string): Promise<Encoded> {
+  const cacheKey = `${kind}/${key}`;
+  let encoding = cache.get(cacheKey);
+  if (encoding === undefined) {
+    encoding = encodePicture(kind, key);
+    cache.set(cacheKey, encoding);
+    // a failed encoding is tried again at the next request
+    void encoding.catch(() => cache.forget(cacheKey));
+  }
+  return encoding;
+}
+
+/**
+ * Encodes the pictures of the first screens (slides, banners, categories, the newest products)
+ * one after another, so that the first visitor does not wait for them: a slide takes some 90 ms.
+ */
+export async function encodeFirstPictures(db: ShopDatabase, cache = encodedPictures): Promise<void> {
+  const ids = (sql: string) => db.prepare(sql).pluck().all() as number[];
+  const first: Array<[PictureKind, number[]]> = [
+    ['slide', ids('SELECT id FROM slides')],
+    ['banner', ids('SELECT category_id FROM featured_categories')],
+    ['category', ids('SELECT id FROM categories WHERE parent_id IS NULL')],
+    ['product', ids('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 40')],
+  ];
+  for (const [kind, keys] of first) for (const id of keys) await encoded(cache, kind, String(id));
+}
+
 /**
  * GET /pictures/<kind>/<id>.webp, and /pictures/product/<id>-<n>.webp for the n-th picture of a
  * product's gallery (the main picture counts as the first). The same address with `.svg` or `.png`,
@@ -239,15 +266,7 @@ export function registerPictures(fastify: FastifyInstance, db: ShopDatabase, cac
     if (match[3] !== 'webp') {
       return reply.header('Cache-Control', 'public, max-age=31536000, immutable').redirect(`/pictures/${kind}/${key}.webp`, 301);
     }
-    const cacheKey = `${kind}/${key}`;
-    let encoding = cache.get(cacheKey);
-    if (encoding === undefined) {
-      encoding = encodePicture(kind, key);
-      cache.set(cacheKey, encoding);
-      // a failed encoding is tried again at the next request
-      void encoding.catch(() => cache.forget(cacheKey));
-    }
-    const picture = await encoding;
+    const picture = await encoded(cache, kind, key);
     // the bytes at an address never change, so browsers need not even revalidate
     reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', picture.etag);
     if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
 import { expectAccessible } from './axe';
-import { current, dialog, expect, navigate, onScreen, openFromPanel, pressBack, pressDialogButton, shellLog, test, type Shop } from './fixtures';
+import { current, dialog, expect, navigate, onScreen, openFromPanel, pressBack, pressDialogButton, productsByTopCategory, shellLog, test, type Shop } from './fixtures';
 import { serveMapTiles } from './mapTiles';
 
 // Every screen that the journeys visit, walked once in each theme with axe run on it. The walks
@@ -24,20 +24,6 @@ async function back(page: Page): Promise<void> {
 }
 
 const productPage = (page: Page) => page.locator('.page[data-name="product"].page-current');
-
-/** Two products under the same top category, as the comparison asks. */
-function twoOfOneCategory(shop: Shop): [string, string] {
-  const rows = shop.db
-    .prepare(
-      `WITH RECURSIVE up(id, top) AS (SELECT id, id FROM categories WHERE parent_id IS NULL
-         UNION ALL SELECT c.id, up.top FROM categories c JOIN up ON c.parent_id = up.id)
-       SELECT p.id, up.top FROM products p JOIN up ON up.id = p.category_id ORDER BY p.id`,
-    )
-    .all() as Array<{ id: number; top: number }>;
-  const first = rows[0]!;
-  const second = rows.find((row) => row.top === first.top && row.id !== first.id)!;
-  return [String(first.id), String(second.id)];
-}
 
 /** The phone opens a product of the shop's site in the app. */
 async function openLinkedProduct(page: Page, id: string): Promise<void> {
@@ -124,7 +110,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await pressBack(page);
       await onScreen(page, 'main');
 
-      const [first, second] = twoOfOneCategory(shop);
+      const { first, second } = productsByTopCategory(shop);
       await openLinkedProduct(page, first);
       await productPage(page).getByText('مقایسه', { exact: true }).click();
       await expect(productPage(page).locator('.compare-bar')).toBeVisible();

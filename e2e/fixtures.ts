@@ -242,3 +242,18 @@ export async function openFromPanel(page: Page, entry: string): Promise<void> {
   await page.getByRole('link', { name: 'منو' }).click();
   await page.locator('.panel-right').getByText(entry, { exact: true }).click();
 }
+
+/** Two products under one top-level category, as the comparison asks, and one under another. */
+export function productsByTopCategory(shop: Shop): { first: string; second: string; other: string } {
+  const rows = shop.db
+    .prepare(
+      `WITH RECURSIVE up(id, top) AS (SELECT id, id FROM categories WHERE parent_id IS NULL
+         UNION ALL SELECT c.id, up.top FROM categories c JOIN up ON c.parent_id = up.id)
+       SELECT p.id, up.top FROM products p JOIN up ON up.id = p.category_id ORDER BY p.id`,
+    )
+    .all() as Array<{ id: number; top: number }>;
+  const first = rows[0]!;
+  const second = rows.find((row) => row.top === first.top && row.id !== first.id)!;
+  const other = rows.find((row) => row.top !== first.top)!;
+  return { first: String(first.id), second: String(second.id), other: String(other.id) };
+}

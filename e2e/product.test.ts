@@ -10,6 +10,7 @@ import {
   onScreen,
   pressBack,
   pressDialogButton,
+  productsByTopCategory,
   shellLog,
   test,
   type AppOptions,
@@ -336,22 +337,8 @@ test('the price chart draws the history and says how today\'s price stands again
 });
 
 test.describe('comparison', () => {
-  const sameTop = (shop: Shop) => {
-    const rows = shop.db
-      .prepare(
-        `WITH RECURSIVE up(id, top) AS (SELECT id, id FROM categories WHERE parent_id IS NULL
-           UNION ALL SELECT c.id, up.top FROM categories c JOIN up ON c.parent_id = up.id)
-         SELECT p.id, up.top FROM products p JOIN up ON up.id = p.category_id ORDER BY p.id`,
-      )
-      .all() as Array<{ id: number; top: number }>;
-    const first = rows[0]!;
-    const second = rows.find((row) => row.top === first.top && row.id !== first.id)!;
-    const other = rows.find((row) => row.top !== first.top)!;
-    return { first: String(first.id), second: String(second.id), other: String(other.id) };
-  };
-
   test('the first product waits, the same one again or one of another category is refused, one of the same category opens the table', async ({ page, shop, openApp }) => {
-    const { first, second, other } = sameTop(shop);
+    const { first, second, other } = productsByTopCategory(shop);
     await openProduct(page, shop, first, openApp, { shell: {} });
     await productPage(page).getByText('مقایسه', { exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);

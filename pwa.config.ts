@@ -36,7 +36,7 @@ function appIcons(): Plugin {
       for (const icon of ICONS) {
         const source = await sharp(drawing, { density: 72 * (icon.size / 512) * 4 })
           .resize(icon.size, icon.size)
-          .png({ compressionLevel: 9 })
+          .png({ compressionLevel: 9, palette: true })
           .toBuffer();
         this.emitFile({ type: 'asset', fileName: icon.file, source });
       }

@@ -61,7 +61,7 @@ async function main(): Promise<void> {
         readySelector: '.bench-list li:nth-child(20)',
         readyLabel: 'the 20th list item',
       },
-      newContext: () => phoneContext(browser),
+      newContext: (options) => phoneContext(browser, options),
       log,
     };
     for (const measurement of chosen) {

@@ -151,3 +151,35 @@ test('the page asks for the first replies itself, and the app takes them over wi
   );
   expect(initiators).toEqual(['link', 'link', 'link']);
 });
+
+test('the page names the first slide and the logo, asked for before the code; the update check waits for the first slide painted', async ({
+  page,
+  shop,
+}) => {
+  const checked = page.waitForRequest((request) => request.url().includes('action=checkVersion'));
+  await openHome(page, shop.url);
+  await checked;
+  const times = await page.evaluate(async () => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const started = (pattern: RegExp) => resources.find((entry) => pattern.test(entry.name));
+    // Element Timing entries reach only an observer
+    const slidePaint = await new Promise<{ renderTime: number } | undefined>((resolve) =>
+      new PerformanceObserver((list) =>
+        resolve((list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>).find((entry) => entry.identifier === 'home-first-slide')),
+      ).observe({ type: 'element', buffered: true }),
+    );
+    return {
+      slide: started(/\/pictures\/slide\/1\.webp$/)?.startTime,
+      slideBy: started(/\/pictures\/slide\/1\.webp$/)?.initiatorType,
+      logo: started(/\/static\/logo\.png$/)?.startTime,
+      code: started(/\/assets\/index-[^/]+\.js$/)?.startTime,
+      check: started(/action=checkVersion/)?.startTime,
+      slidePainted: slidePaint?.renderTime,
+    };
+  });
+  expect(times.slideBy).toBe('link');
+  expect(times.slide).toBeLessThan(times.code!);
+  expect(times.logo).toBeLessThan(times.code! + 50);
+  expect(times.slidePainted).toBeGreaterThan(0);
+  expect(times.check).toBeGreaterThanOrEqual(times.slidePainted!);
+});

@@ -24,14 +24,14 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {}): Promise<BrowserContext> {
   return browser.newContext({
     // the offline copy (a service worker that fetches every file of the app after the first
     // screen) would land in the figures of whatever screen is measured next; Lighthouse's runs,
     // in a browser of their own, keep it
     serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
   });

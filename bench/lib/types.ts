@@ -38,8 +38,8 @@ export interface Bench {
   shopUrl: string;
   app: Subject;
   minimal: Subject;
-  /** A fresh context (no cache, no storage) at the phone's size. */
-  newContext(): Promise<BrowserContext>;
+  /** A fresh context (no cache, no storage) at the phone's size; device scale 1 unless asked. */
+  newContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
   log(line: string): void;
 }
 

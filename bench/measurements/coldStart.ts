@@ -7,7 +7,7 @@ const targetRatio = 1.5;
 
 function runCount(): number {
   const asked = Number(process.env.BENCH_COLD_RUNS);
-  return Number.isInteger(asked) && asked > 0 ? asked : 10;
+  return Number.isInteger(asked) && asked > 0 ? asked : 20;
 }
 
 /** Milliseconds from navigation start to the subject's ready element drawn, in a fresh context. */
@@ -41,14 +41,24 @@ export const coldStartMeasurement: Measurement = {
     }
     const app = summary(samples.app);
     const minimal = summary(samples.minimal);
+    // each start beside the one just after it: a drift of the machine's speed within the run cancels
+    const pairRatios = samples.app.map((ms, run) => ms / samples.minimal[run]!);
+    const pairs = summary(pairRatios);
     const spread = (s: typeof app) => `min ${Math.round(s.min)}, max ${Math.round(s.max)} ms, n=${s.count}`;
     return {
       rows: [
         { measure: `cold start, median (CPU ÷${CPU_SLOWDOWN})`, subject: bench.app.name, value: app.median, unit: 'ms', detail: `${spread(app)}; to ${bench.app.readyLabel}` },
         { measure: `cold start, median (CPU ÷${CPU_SLOWDOWN})`, subject: bench.minimal.name, value: minimal.median, unit: 'ms', detail: `${spread(minimal)}; to ${bench.minimal.readyLabel}` },
-        { measure: `cold start, median (CPU ÷${CPU_SLOWDOWN})`, subject: 'app / minimal', value: app.median / minimal.median, unit: 'ratio', target: targetRatio },
+        {
+          measure: `cold start, median (CPU ÷${CPU_SLOWDOWN})`,
+          subject: 'app / minimal',
+          value: app.median / minimal.median,
+          unit: 'ratio',
+          target: targetRatio,
+          detail: `of the medians; start by start ${pairs.median.toFixed(2)}× (median of ${pairs.count} pairs, ${pairs.min.toFixed(2)}–${pairs.max.toFixed(2)})`,
+        },
       ],
-      data: { cpuSlowdown: CPU_SLOWDOWN, runs, targetRatio, app: { ...app, samples: samples.app }, minimal: { ...minimal, samples: samples.minimal } },
+      data: { cpuSlowdown: CPU_SLOWDOWN, runs, targetRatio, pairRatios, app: { ...app, samples: samples.app }, minimal: { ...minimal, samples: samples.minimal } },
     };
   },
 };

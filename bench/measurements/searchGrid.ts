@@ -1,7 +1,8 @@
 import http from 'node:http';
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import type { SearchReply } from '../../contract/api';
 import { scrollFramesScript, watchReplyToDrawnScript, type GridDrawn, type ScrollFrames } from '../lib/inPage';
+import { fling, type FlingFrames } from '../lib/fling';
 import { exchangeJson, searchForm, shopActionUrl } from '../lib/shopRequests';
 import { median, summary } from '../lib/stats';
 import type { Bench, Measurement } from '../lib/types';
@@ -14,6 +15,8 @@ const TIMEOUT_MS = 60_000;
 /** A steady fling: 40 px a frame, 2400 px a second at 60 Hz, for 150 frames (some 23 rows of cards). */
 const SCROLL_STEP_PX = 40;
 const SCROLL_FRAMES = 150;
+/** Device pixels per CSS pixel of a phone: at 1, Chromium scrolls such a page on its main thread. */
+const PHONE_SCALE = 3;
 
 function runCount(): number {
   const asked = Number(process.env.BENCH_GRID_RUNS);
@@ -63,36 +66,58 @@ interface Sample extends GridDrawn {
   scroll: ScrollFrames | null;
 }
 
+/** The app opened fresh, its search screen, one letter typed; resolves once the reply of 200 products is drawn. */
+async function openGrid(page: Page, cdp: CDPSession, appUrl: string, reply: string, typed: () => Promise<void> = async () => {}): Promise<GridDrawn> {
+  await page.addInitScript({ content: watchReplyToDrawnScript(SEARCH_PATH, GRID_CARDS, PRODUCTS) });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.route(
+    (url) => url.pathname === SEARCH_PATH,
+    (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
+    { times: 1 },
+  );
+  await page.goto(appUrl, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+  await page.getByRole('link', { name: 'جستجو' }).click({ timeout: TIMEOUT_MS });
+  const field = page.locator('.search-field');
+  await field.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+  await typed();
+  // the search goes out 1000 ms after this letter; the figures start at its reply
+  await field.pressSequentially('گ');
+  return withTimeout(page.evaluate<GridDrawn>('window.__benchGrid'), `the ${PRODUCTS}th card of the grid`);
+}
+
 /** One fresh start: the app, its search screen, one letter typed, the reply of 200 products fulfilled. */
 export async function once(bench: Bench, reply: string): Promise<Sample> {
   const context = await bench.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: watchReplyToDrawnScript(SEARCH_PATH, GRID_CARDS, PRODUCTS) });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.route(
-      (url) => url.pathname === SEARCH_PATH,
-      (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
-      { times: 1 },
-    );
-    await page.goto(bench.app.url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.getByRole('link', { name: 'جستجو' }).click({ timeout: TIMEOUT_MS });
-    const field = page.locator('.search-field');
-    await field.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-    await cdp.send('Performance.enable');
-    const before = await mainThread(cdp);
-    // the search goes out 1000 ms after this letter; the figures start at its reply
-    await field.pressSequentially('گ');
-    const drawn = await withTimeout(page.evaluate<GridDrawn>('window.__benchGrid'), `the ${PRODUCTS}th card of the grid`);
+    let before: MainThread | undefined;
+    const drawn = await openGrid(page, cdp, bench.app.url, reply, async () => {
+      await cdp.send('Performance.enable');
+      before = await mainThread(cdp);
+    });
     const after = await mainThread(cdp);
     const spent = Object.fromEntries(
-      Object.entries(after).map(([kind, ms]) => [kind, ms - before[kind as keyof MainThread]]),
+      Object.entries(after).map(([kind, ms]) => [kind, ms - (before?.[kind as keyof MainThread] ?? 0)]),
     ) as MainThread;
     // once the grid has settled (its pictures asked for), as a customer starts to scroll
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
     const scroll = await page.evaluate<ScrollFrames | null>(scrollFramesScript(GRID_CARDS, SCROLL_STEP_PX, SCROLL_FRAMES));
     return { ...drawn, mainThread: spent, scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same grid on a phone's screen density, flung as a finger flings it: the compositor's frames. */
+async function flingOnce(bench: Bench, reply: string): Promise<FlingFrames> {
+  const context = await bench.newContext({ deviceScaleFactor: PHONE_SCALE });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openGrid(page, cdp, bench.app.url, reply);
+    await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
+    return await fling(bench.browser, page, cdp, { selector: GRID_CARDS, distancePx: SCROLL_STEP_PX * SCROLL_FRAMES, speedPxPerS: SCROLL_STEP_PX * 60 });
   } finally {
     await context.close();
   }
@@ -108,6 +133,9 @@ export const searchGrid: Measurement = {
     await once(bench, reply);
     const samples: Sample[] = [];
     for (let run = 0; run < runs; run += 1) samples.push(await once(bench, reply));
+    const flings: FlingFrames[] = [];
+    for (let run = 0; run < runs; run += 1) flings.push(await flingOnce(bench, reply));
+    const flingMedian = (pick: (frames: FlingFrames) => number) => median(flings.map(pick));
 
     const toLast = samples.map((s) => s.drawnAt - s.replyAt);
     const toFirst = samples.map((s) => s.firstDrawnAt - s.replyAt);
@@ -157,12 +185,20 @@ export const searchGrid: Measurement = {
           detail: `style ${Math.round(thread.style)}, layout ${Math.round(thread.layout)} ms (CDP metrics, from the keystroke)`,
         },
         {
-          measure: `scrolling the grid: dropped frames, median (CPU ÷${CPU_SLOWDOWN})`,
+          measure: `scrolling the grid by script: frames missed, median (CPU ÷${CPU_SLOWDOWN})`,
           subject: 'app',
           value: scrollMedian((scroll) => scroll.dropped),
           unit: 'count',
           target: 0,
-          detail: `of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
+          detail: `scrollTop moved in each animation frame, device scale 1 (the main thread scrolls): of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
+        },
+        {
+          measure: `a fling on a phone's screen: dropped frames, median (CPU ÷${CPU_SLOWDOWN})`,
+          subject: 'app',
+          value: flingMedian((frames) => frames.dropped),
+          unit: 'count',
+          target: 0,
+          detail: `device scale ${PHONE_SCALE}, ${SCROLL_STEP_PX * 60} px/s over ${SCROLL_STEP_PX * SCROLL_FRAMES} px, scrolled by the compositor; of ${Math.round(flingMedian((frames) => frames.frames))} frames, ${Math.round(flingMedian((frames) => frames.partial))} shown before the main thread's update (median); dropped per run ${flings.map((frames) => frames.dropped).join(', ')}`,
         },
         {
           measure: 'letter typed → reply handed over, median',
@@ -182,6 +218,7 @@ export const searchGrid: Measurement = {
         longTaskMs,
         longestTaskMs: longestMs,
         scroll: { stepPx: SCROLL_STEP_PX, frames: SCROLL_FRAMES, runs: scrolls },
+        fling: { deviceScaleFactor: PHONE_SCALE, runs: flings },
         mainThreadMedianMs: thread,
         typedToReplyMs: typedToReply,
         samples,

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { registerBank } from './bank';
 import { basketActions } from './basket';
 import { openDatabase, type ShopDatabase } from './db/database';
-import { COMPRESS_THRESHOLD, registerApi } from './envelope';
+import { allowedHostsOf, baseOf, COMPRESS_THRESHOLD, registerApi } from './envelope';
 import { registerPictures } from './pictures';
 import { infoActions } from './info';
 import { releaseExpired } from './orders';
@@ -14,7 +14,7 @@ import { productActions } from './product';
 import { productDetailActions } from './productDetail';
 import { purchaseActions } from './purchases';
 import { reportActions } from './report';
-import { rootActions } from './root';
+import { firstSlidePicture, rootActions } from './root';
 import { searchActions } from './search';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerAppLinks, registerSite } from './site';
@@ -44,6 +44,25 @@ export interface ServerOptions {
 
 // no other site may show the app in a frame (clickjacking); the page's own policy is a meta tag
 const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } as const;
+
+/** Only an address that cannot end the header's `<…>` or break its line is named. */
+const LINK_SAFE = /^[\x21-\x7e]+$/;
+const APP_PAGE = /^\/app\/(?:index\.html|product\/[^/]*)?$/;
+
+/**
+ * The app's page names the first slide's picture for the browser to fetch at once: without it the
+ * picture is asked for only once the app's code has run and read the home reply.
+ */
+function preloadFirstSlide(fastify: FastifyInstance, db: ShopDatabase, settings: ServerSettings): void {
+  const allowed = allowedHostsOf(settings);
+  fastify.addHook('onRequest', async (request, reply) => {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !APP_PAGE.test(request.url.split('?')[0] ?? '')) return;
+    const picture = firstSlidePicture(db, baseOf(request, settings, allowed));
+    if (picture !== undefined && LINK_SAFE.test(picture) && !/[<>]/.test(picture)) {
+      reply.header('Link', `<${picture}>; rel=preload; as=image; fetchpriority=high`);
+    }
+  });
+}
 
 function registerApp(fastify: FastifyInstance, appDir: string): void {
   fastify.get('/app', async (_request, reply) => reply.redirect('/app/'));
@@ -142,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   const sweep = setInterval(() => releaseExpired(db, now()), 60_000);
   sweep.unref();
   fastify.addHook('onClose', async () => clearInterval(sweep));
+  preloadFirstSlide(fastify, db, settings);
   registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
 
   try {

@@ -130,4 +130,28 @@ describe('compressed replies', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.rawPayload.subarray(0, 4).toString('latin1') + reply.rawPayload.subarray(8, 12).toString('latin1')).toBe('RIFFWEBP');
   });
+
+  describe("the app's page names the first slide for the browser to fetch at once", () => {
+    const linkOf = async (url: string) => (await get(url, 'br')).headers.link;
+    it.each(['/app/', '/app/index.html', '/app/product/42'])('%s', async (url) => {
+      const slide = (await get(apiUrl('root', 'home'))).json()[0].slider[1].items[0].image as string;
+      expect(await linkOf(url)).toBe(`<${slide}>; rel=preload; as=image; fetchpriority=high`);
+    });
+
+    it('names nothing for other files, for a hidden slider, or for an address that would break the header', async () => {
+      expect(await linkOf('/app/assets/index-abc123.js')).toBeUndefined();
+      const slider = shop.db.prepare("SELECT publish FROM home_sections WHERE name = 'slider'").pluck().get();
+      shop.db.prepare("UPDATE home_sections SET publish = 0 WHERE name = 'slider'").run();
+      expect(await linkOf('/app/')).toBeUndefined();
+      shop.db.prepare("UPDATE home_sections SET publish = ? WHERE name = 'slider'").run(slider);
+      const first = shop.db.prepare('SELECT id, image FROM slides ORDER BY position, id LIMIT 1').get() as { id: number; image: string };
+      for (const image of ['/pictures/a>; rel=preload; as=script', '/pictures/slide 1.webp', '/pictures/\u0645.webp']) {
+        shop.db.prepare('UPDATE slides SET image = ? WHERE id = ?').run(image, first.id);
+        expect(await linkOf('/app/')).toBeUndefined();
+      }
+      shop.db.prepare('UPDATE slides SET image = ? WHERE id = ?').run(first.image, first.id);
+      expect(await linkOf('/app/')).toContain(first.image);
+    });
+  });
 });
+

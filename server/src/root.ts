@@ -56,8 +56,17 @@ function isPublished(db: ShopDatabase, name: string): { publish: boolean; title:
   return { publish: row !== undefined && row.publish !== 0, title: row?.title ?? '' };
 }
 
+const SLIDE_ORDER = 'ORDER BY position, id';
+
+/** The first slide's picture while the slider is shown: the largest thing on the app's first screen. */
+export function firstSlidePicture(db: ShopDatabase, base: string): string | undefined {
+  if (!isPublished(db, 'slider').publish) return undefined;
+  const first = db.prepare(`SELECT image FROM slides ${SLIDE_ORDER} LIMIT 1`).get() as { image: string } | undefined;
+  return first && absolute(base, first.image);
+}
+
 function home(db: ShopDatabase, base: string): HomeReply {
-  const slides = db.prepare('SELECT id, title, image FROM slides ORDER BY position, id').all() as Array<{
+  const slides = db.prepare(`SELECT id, title, image FROM slides ${SLIDE_ORDER}`).all() as Array<{
     id: number;
     title: string;
     image: string;

@@ -9,11 +9,18 @@ export interface HomeTabOperations {
   cover(): void;
 }
 
+/** Work waiting for the first content waits this long at most: a home tab that cannot load holds nothing back for good. */
+export const FIRST_CONTENT_WAIT_MS = 5000;
+
 export class HomeTabHandle {
   private tab: HomeTabOperations | null = null;
   private isLoadRequested = false;
-  private isFirstContentShown = false;
+  private isWaitOver = false;
   private readonly waitingForContent: Array<() => void> = [];
+
+  constructor(setTimer: (run: () => void, ms: number) => void = (run, ms) => setTimeout(run, ms)) {
+    setTimer(() => this.runWaiting(), FIRST_CONTENT_WAIT_MS);
+  }
 
   register(operations: HomeTabOperations): void {
     this.tab = operations;
@@ -38,14 +45,21 @@ export class HomeTabHandle {
 
   /** The tab tells, once, that its first content is on the screen. */
   contentShown(): void {
-    if (this.isFirstContentShown) return;
-    this.isFirstContentShown = true;
+    this.runWaiting();
+  }
+
+  private runWaiting(): void {
+    if (this.isWaitOver) return;
+    this.isWaitOver = true;
     this.waitingForContent.splice(0).forEach((run) => run());
   }
 
-  /** Runs once the home tab's first content is on the screen; work that can wait waits for it. */
+  /**
+   * Runs once the home tab's first content is on the screen, or FIRST_CONTENT_WAIT_MS after start-up
+   * without it; work that the first screen does not need waits for it.
+   */
   afterFirstContent(run: () => void): void {
-    if (this.isFirstContentShown) run();
+    if (this.isWaitOver) run();
     else this.waitingForContent.push(run);
   }
 }

@@ -132,3 +132,20 @@ test('the page allows scripts from the app itself only', async ({ page, openApp 
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("object-src 'none'");
 });
+
+test.describe('on an iPhone, whose look the toolkit follows', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+  test("the main bar's logo stands in its middle, clear of the menu and of the search and cart buttons", async ({ page, openApp }) => {
+    await openApp();
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+    const bar = await box('.main-navbar');
+    const logo = await box('.main-logo');
+    const menu = await box('.main-menu');
+    const cart = await box('.main-cart');
+    expect(Math.abs(logo.x + logo.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2);
+    expect(logo.x).toBeGreaterThan(menu.x + menu.width);
+    expect(logo.x + logo.width).toBeLessThan(cart.x);
+  });
+});

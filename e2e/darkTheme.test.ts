@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { MAIN_COLOR, MAIN_COLOR_ON_DARK, rgbOf } from '../app/src/shell/theme';
-import { current, dialog, expect, onScreen, pressDialogButton, test } from './fixtures';
+import { current, dialog, expect, holdRequests, onScreen, pressDialogButton, test } from './fixtures';
 
 test.use({ colorScheme: 'dark' });
 
@@ -57,12 +57,7 @@ test('at night the app is dark, its bars keep the shop\'s colour and its accents
 });
 
 test('the theme follows the phone\'s setting while the app runs, the splash keeping the shop\'s colour', async ({ page, openApp }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/shop/?*action=searchSetting*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/shop/?*action=searchSetting*');
   await openApp({ waitForHome: false });
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   await expect(page.locator('.page[data-name="splash"]')).toHaveCSS('background-color', rgb(MAIN_COLOR));

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, onScreen, test } from './fixtures';
+import { expect, holdRequests, onScreen, test } from './fixtures';
 
 const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
 const FIRST_SLIDE = /\/pictures\/slide\/1\.webp$/;
@@ -8,13 +8,6 @@ const FIRST_SLIDE = /\/pictures\/slide\/1\.webp$/;
 async function openHome(page: Page, shopUrl: string): Promise<void> {
   await page.goto(`${shopUrl}/app/`, { waitUntil: 'commit' });
   await expect(page.locator('.product-card').first()).toBeVisible();
-}
-
-/** A gate for routed requests: they wait until it is opened. */
-function gate(): { wait: Promise<void>; open(): void } {
-  let open = () => {};
-  const wait = new Promise<void>((resolve) => (open = resolve));
-  return { wait, open };
 }
 
 async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -43,18 +36,14 @@ test('the first slide is asked for as soon as the home reply is there, before th
   openApp,
 }) => {
   // the splash waits for the search settings: held back, the main screen cannot come
-  const settings = gate();
-  await page.route(SEARCH_SETTING, async (route) => {
-    await settings.wait;
-    await route.continue();
-  });
+  const releaseSettings = await holdRequests(page, SEARCH_SETTING);
   const slideAsked = page.waitForRequest(FIRST_SLIDE);
   await openApp({ waitForHome: false });
   await slideAsked;
   await expect(page.locator('.splash-screen')).toBeVisible();
   await expect(page.locator('.home-slide-picture')).toHaveCount(0);
 
-  settings.open();
+  releaseSettings();
   const slides = page.locator('.home-slide-picture');
   await expect(slides).toHaveCount(5);
   await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
@@ -65,11 +54,7 @@ test('the first slide is asked for as soon as the home reply is there, before th
 });
 
 test('every picture of the first screen keeps its box while it loads: nothing moves when the pictures come', async ({ page, shop }) => {
-  const pictures = gate();
-  await page.route('**/pictures/**', async (route) => {
-    await pictures.wait;
-    await route.continue();
-  });
+  const releasePictures = await holdRequests(page, '**/pictures/**');
   await openHome(page, shop.url);
   const boxes = {
     slide: page.locator('.home-slide-picture').first(),
@@ -81,7 +66,7 @@ test('every picture of the first screen keeps its box while it loads: nothing mo
   const before = Object.fromEntries(await Promise.all(Object.entries(boxes).map(async ([name, box]) => [name, await boxOf(box)] as const)));
   for (const box of Object.values(before)) expect(box.width * box.height).toBeGreaterThan(0);
 
-  pictures.open();
+  releasePictures();
   await expect(page.locator('.home-strip .product-card-picture.z-img-loaded').first()).toBeVisible();
   await expect.poll(() => boxes.slide.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   for (const [name, box] of Object.entries(boxes)) expect(await boxOf(box), name).toEqual(before[name]);

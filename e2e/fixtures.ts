@@ -155,6 +155,17 @@ export async function requestsSeen(page: Page): Promise<void> {
   });
 }
 
+/** Holds every request to the address until the returned function lets them all go on. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Waits until the app has read the reply to the action: the API client's line on the debug
  * console (outside the shell), written just before the reply's handler runs.

@@ -1,14 +1,9 @@
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { dialog, dismissDialog, expect, pressBack, pressDialogButton, requestsSeen, restartApp, STORE_FILE, test } from './fixtures';
+import { dialog, dismissDialog, expect, holdRequests, pressBack, pressDialogButton, requestsSeen, restartApp, STORE_FILE, test } from './fixtures';
 
 test('the splash on the main colour gives way to the main screen with the home tab', async ({ page, shop, openApp }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/shop/?*action=searchSetting*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/shop/?*action=searchSetting*');
   await openApp({ waitForHome: false });
   const splash = page.locator('.page[data-name="splash"]');
   await expect(splash).toBeVisible();
@@ -53,12 +48,7 @@ test('a failed search-settings request offers a retry, and a tap outside leaves 
 });
 
 test('a back press while the splash is shown does nothing', async ({ page, openApp }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/shop/?*action=searchSetting*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/shop/?*action=searchSetting*');
   await openApp({ shell: {}, waitForHome: false });
   await expect(page.locator('.page[data-name="splash"]')).toBeVisible();
   await pressBack(page);

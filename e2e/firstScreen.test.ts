@@ -168,3 +168,46 @@ test('the page names the first slide and the logo, asked for before the code; th
   expect(times.slidePainted).toBeGreaterThan(0);
   expect(times.check).toBeGreaterThanOrEqual(times.slidePainted!);
 });
+
+test('the first screen is laid out once in the app\'s own font: its faces are ready before the first card, and nothing keeps a system font', async ({
+  page,
+  shop,
+}) => {
+  // the faces' states at the moment the first card enters the page, before any layout of it
+  await page.addInitScript(() => {
+    const watcher = new MutationObserver(() => {
+      if (!document.querySelector('.product-card')) return;
+      watcher.disconnect();
+      (window as unknown as { facesAtFirstCard: string[] }).facesAtFirstCard = [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Vazirmatn' && face.status === 'loaded')
+        .map((face) => face.weight);
+    });
+    watcher.observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page, shop.url);
+  const facesAtFirstCard = await page.evaluate(() => (window as unknown as { facesAtFirstCard?: string[] }).facesAtFirstCard);
+  expect(facesAtFirstCard).toEqual(expect.arrayContaining(['400', '700']));
+
+  // an element in another font (a <button> keeps the system's unless told) has that face looked up too
+  const otherFonts = await page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((element) => !getComputedStyle(element).fontFamily.startsWith('Vazirmatn'))
+      .map((element) => `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}: ${getComputedStyle(element).fontFamily}`),
+  );
+  expect(otherFonts).toEqual([]);
+});
+
+test('the first load is compiled with its file: the entry carries the browser\'s hint, the screens loaded later do not', async ({ page, shop }) => {
+  const html = await (await page.request.get(`${shop.url}/app/`)).text();
+  const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)">/.exec(html)?.[1];
+  expect(entry, 'the page names its code').toBeDefined();
+  // served as the build compressed it: the hint must have been there before the .br and .gz were made
+  const reply = await page.request.get(`${shop.url}/app/${entry}`, { headers: { 'Accept-Encoding': 'br' } });
+  expect(reply.headers()['content-encoding']).toBe('br');
+  const code = await reply.text();
+  expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+
+  const later = /"\.\/(ProductScreen-[^"]+\.js)"/.exec(code)?.[1];
+  expect(later, 'the product page comes in a file of its own').toBeDefined();
+  expect((await (await page.request.get(`${shop.url}/app/assets/${later}`)).text()).startsWith('//#')).toBe(false);
+});

@@ -28,6 +28,7 @@ import { Slot } from './shell/Slot';
 import { loadOnce } from './shell/loadOnce';
 import { settings, siteBase } from './shell/settings';
 import { applyShellViewport } from './shell/viewport';
+import { loadFirstScreenFaces } from './shell/styles/firstFonts';
 import RootView from './shell/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
@@ -44,6 +45,8 @@ function fetchPictureEarly(address: string | undefined): void {
 }
 
 async function start(): Promise<void> {
+  // before anything lays text out
+  loadFirstScreenFaces();
   // 1–5, at load: display pieces, analytics and the store, the toolkit
   const ZAnalytics = new Analytics();
   const ZDatabase = new ZDatabaseStore();

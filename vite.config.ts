@@ -137,37 +137,6 @@ function preloadFirstReplies(env: Record<string, string>): Plugin {
   };
 }
 
-/**
- * The first load's code is compiled with the file, off the main thread while it streams in, instead
- * of function by function on the main thread as each first runs: at start-up that lazy compiling
- * was some 40 % of the main thread's script time. Chromium reads the comment at the file's start.
- */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-function compileFirstLoadEagerly(): Plugin {
-  return {
-    name: 'tilva-compile-first-load-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      // after Vite's own rewriting of the chunks
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          chunk.code = EAGER_COMPILE_HINT + chunk.code;
-          // a source map, when one is built, is already written: its lines move down by one
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset') {
-            const parsed = JSON.parse(String(map.source)) as { mappings: string };
-            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
-          }
-        }
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
@@ -186,7 +155,6 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       preloadFonts(),
       preloadFirstReplies(env),
-      compileFirstLoadEagerly(),
       ...webApp(),
       // a .br and a .gz beside each text file, at the best levels: compressed once here, served as
       // they are by the demo server (@fastify/static's preCompressed)

@@ -196,18 +196,3 @@ test('the first screen is laid out once in the app\'s own font: its faces are re
   );
   expect(otherFonts).toEqual([]);
 });
-
-test('the first load is compiled with its file: the entry carries the browser\'s hint, the screens loaded later do not', async ({ page, shop }) => {
-  const html = await (await page.request.get(`${shop.url}/app/`)).text();
-  const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)">/.exec(html)?.[1];
-  expect(entry, 'the page names its code').toBeDefined();
-  // served as the build compressed it: the hint must have been there before the .br and .gz were made
-  const reply = await page.request.get(`${shop.url}/app/${entry}`, { headers: { 'Accept-Encoding': 'br' } });
-  expect(reply.headers()['content-encoding']).toBe('br');
-  const code = await reply.text();
-  expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-
-  const later = /"\.\/(ProductScreen-[^"]+\.js)"/.exec(code)?.[1];
-  expect(later, 'the product page comes in a file of its own').toBeDefined();
-  expect((await (await page.request.get(`${shop.url}/app/assets/${later}`)).text()).startsWith('//#')).toBe(false);
-});

@@ -7,7 +7,7 @@ const targetRatio = 1.5;
 
 function runCount(): number {
   const asked = Number(process.env.BENCH_COLD_RUNS);
-  return Number.isInteger(asked) && asked > 0 ? asked : 20;
+  return Number.isInteger(asked) && asked > 0 ? asked : 40;
 }
 
 /** Milliseconds from navigation start to the subject's ready element drawn, in a fresh context. */
@@ -34,14 +34,21 @@ export const coldStartMeasurement: Measurement = {
     await coldStart(bench, bench.app);
     await coldStart(bench, bench.minimal);
     const samples: { app: number[]; minimal: number[] } = { app: [], minimal: [] };
-    // alternating, so a drift in the machine's speed touches both alike
+    // alternating, so a drift in the machine's speed touches both alike; each pair in the other
+    // order from the last (app first, then the minimal page first), so that neither always comes
+    // just after the other's start and the clean-up of its context
     for (let run = 0; run < runs; run += 1) {
-      samples.app.push(await coldStart(bench, bench.app));
-      samples.minimal.push(await coldStart(bench, bench.minimal));
+      if (run % 2 === 0) {
+        samples.app.push(await coldStart(bench, bench.app));
+        samples.minimal.push(await coldStart(bench, bench.minimal));
+      } else {
+        samples.minimal.push(await coldStart(bench, bench.minimal));
+        samples.app.push(await coldStart(bench, bench.app));
+      }
     }
     const app = summary(samples.app);
     const minimal = summary(samples.minimal);
-    // each start beside the one just after it: a drift of the machine's speed within the run cancels
+    // each start beside the other subject's start of its pair: a drift of the machine's speed within the run cancels
     const pairRatios = samples.app.map((ms, run) => ms / samples.minimal[run]!);
     const pairs = summary(pairRatios);
     const spread = (s: typeof app) => `min ${Math.round(s.min)}, max ${Math.round(s.max)} ms, n=${s.count}`;

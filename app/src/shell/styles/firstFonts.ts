@@ -4,9 +4,9 @@
  * come. The first screen's faces are fetched with the page (preloaded), so asking for them at
  * start-up has them ready for the first screen's first layout.
  */
-export const FIRST_SCREEN_FACES = ['400 16px Vazirmatn', '700 16px Vazirmatn'] as const;
+const FIRST_SCREEN_FACES = ['400 16px Vazirmatn', '700 16px Vazirmatn'];
 
-export function loadFirstScreenFaces(fonts: Pick<FontFaceSet, 'load'> = document.fonts): void {
+export function loadFirstScreenFaces(): void {
   // a face that cannot load leaves its text in the fallback font, as before
-  for (const face of FIRST_SCREEN_FACES) fonts.load(face).catch(() => {});
+  for (const face of FIRST_SCREEN_FACES) document.fonts.load(face).catch(() => {});
 }

@@ -196,3 +196,27 @@ test('the first screen is laid out once in the app\'s own font: its faces are re
   );
   expect(otherFonts).toEqual([]);
 });
+
+test('a character beyond the Persian subsets is drawn in the whole face, which the first screen never fetched', async ({ page, shop }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await openHome(page, shop.url);
+  expect(fetched.filter((url) => /Vazirmatn-(Light|Regular|Bold)-[\w-]+\.woff2$/.test(url) && !/-fa-/.test(url))).toEqual([]);
+
+  // é and ® are outside the subsets: a product's name may hold them
+  const wholeFaceLoaded = page.waitForRequest(/Vazirmatn-Regular-(?!fa-)[\w-]+\.woff2$/);
+  await page.evaluate(() => {
+    const line = document.createElement('p');
+    line.id = 'beyond-subsets';
+    line.textContent = 'Café®';
+    document.querySelector('.home-tab .page-content')!.append(line);
+  });
+  await wholeFaceLoaded;
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#beyond-subsets' });
+  await cdp.send('CSS.enable');
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((font) => font.familyName)).toEqual(['Vazirmatn']);
+});

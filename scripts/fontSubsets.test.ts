@@ -11,9 +11,10 @@ describe('the font subsets', () => {
     expect(complement(ranges)).toEqual(rest);
   });
 
-  it("are named in fonts.css for every weight, the whole faces for every other character", () => {
+  it("are named in fonts.css for every weight, the whole faces, a family of their own, for every other character", () => {
     const css = fs.readFileSync(new URL('../app/src/shell/styles/fonts.css', import.meta.url), 'utf8');
     const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+      family: /font-family:\s*'([^']+)'/.exec(body!)?.[1],
       weight: /font-weight:\s*(\d+)/.exec(body!)?.[1],
       file: /url\('([^']+)'\)/.exec(body!)?.[1]?.split('/').pop(),
       range: /unicode-range:\s*([^;]+);/.exec(body!)?.[1]?.trim(),
@@ -22,9 +23,12 @@ describe('the font subsets', () => {
     const rest = unicodeRange(complement(SUBSET_RANGES));
     expect(faces).toEqual(
       [['300', 'Light'], ['400', 'Regular'], ['700', 'Bold']].flatMap(([weight, name]) => [
-        { weight, file: `Vazirmatn-${name}-fa.woff2`, range: subset },
-        { weight, file: `Vazirmatn-${name}.woff2`, range: rest },
+        { family: 'Vazirmatn', weight, file: `Vazirmatn-${name}-fa.woff2`, range: subset },
+        { family: 'Vazirmatn Whole', weight, file: `Vazirmatn-${name}.woff2`, range: rest },
       ]),
     );
+    // the app's font list reaches the whole faces right after the subsets
+    const app = fs.readFileSync(new URL('../app/src/shell/styles/app.css', import.meta.url), 'utf8');
+    expect(/--f7-font-family:\s*([^;]+);/.exec(app)?.[1]).toMatch(/^'Vazirmatn', 'Vazirmatn Whole',/);
   });
 });

@@ -59,7 +59,7 @@ export interface PriceLine {
 }
 
 export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: string[], prices: Array<number | null>): PriceLine {
-  Chart.defaults.font.family = 'Vazirmatn, sans-serif';
+  Chart.defaults.font.family = "Vazirmatn, 'Vazirmatn Whole', sans-serif";
   // the axes' text and lines follow the theme
   const axes = () => {
     const text = themeColour(canvas, '--tilva-muted-text', '#666');

@@ -59,7 +59,8 @@ export interface PriceLine {
 }
 
 export function drawPriceLine(canvas: HTMLCanvasElement, label: string, labels: string[], prices: Array<number | null>): PriceLine {
-  Chart.defaults.font.family = "Vazirmatn, 'Vazirmatn Whole', sans-serif";
+  // the app's own font list, as the canvas takes it from the page
+  Chart.defaults.font.family = getComputedStyle(canvas).fontFamily || 'sans-serif';
   // the axes' text and lines follow the theme
   const axes = () => {
     const text = themeColour(canvas, '--tilva-muted-text', '#666');

@@ -37,9 +37,9 @@ function grid(products: ProductRecord[]) {
   return mount(ProductGrid, { props: { products, columns: '2' }, attachTo: document.body, ...mountOptions() });
 }
 
-/** A card's markup, whichever component's scope marks it, without the templates' own comments. */
+/** A card's markup, whichever component's scope marks it, without comments (Vue's placeholders among them). */
 function markup(element: Element): string {
-  return element.outerHTML.replace(/ data-v-[0-9a-f]+=""/g, '').replace(/<!--(?!v-if)[^>]*-->/g, '');
+  return element.outerHTML.replace(/ data-v-[0-9a-f]+=""/g, '').replace(/<!--[^>]*-->/g, '');
 }
 
 beforeEach(() => {
@@ -99,6 +99,21 @@ describe('the grid of products', () => {
     const titles = wrapper.findAll('.product-card-title').map((title) => title.text());
     expect(titles).toEqual(products.map((shown) => shown.title));
     expect(wrapper.findAll('.product-row').map((row) => row.findAll('.product-card').length)).toEqual(Array(30).fill(2));
+  });
+
+  it('draws only the new result when it comes while the former is still being drawn', async () => {
+    const wrapper = grid(many(200));
+    // as soon as the first batch is in, with the next one already asked for
+    await new Promise<void>((resolve) =>
+      new MutationObserver((_, observer) => {
+        observer.disconnect();
+        resolve();
+      }).observe(wrapper.get('.product-ncol-list').element, { childList: true }),
+    );
+    const next = Array.from({ length: 60 }, (_, index) => product(101 + index));
+    await wrapper.setProps({ products: next });
+    await vi.waitFor(() => expect(wrapper.findAll('.product-card').length).toBeGreaterThanOrEqual(60));
+    expect(wrapper.findAll('.product-card-title').map((title) => title.text())).toEqual(next.map((shown) => shown.title));
   });
 
   it('loads the pictures of a row once it comes near the screen, and shows each as it arrives or fails', async () => {

@@ -1,0 +1,97 @@
+import type { ProductRecord } from '../../../contract/api';
+import { ICON_PATHS } from '../shell/components/iconPaths';
+import { DEFAULT_PICTURE_LOOK, pictureStyle, type PictureState } from '../shell/components/pictureLook';
+import { productCardView, type ProductCardView } from './productCardView';
+
+/**
+ * The grid's cards as DOM, with the markup of ProductCard.vue: for each of hundreds of cards, a
+ * component (or a virtual node for each of its parts) cost most of the grid's time. A card is a
+ * clone of a prepared card of its shape, its texts set as text, never as markup. The texts' spaces
+ * are those that Vue leaves of the component's template.
+ */
+
+const PICTURE_LOOK = { ...DEFAULT_PICTURE_LOOK, backgroundSize: 'contain' };
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A card's parts that differ from product to product. */
+export interface CardParts {
+  card: HTMLElement;
+  picture: HTMLElement;
+}
+
+/** Gives the picture box the look of its state, as z-img draws it. */
+export function showPicture(picture: HTMLElement, state: PictureState, src: string): void {
+  picture.className = `z-img z-img-${state} product-card-picture`;
+  Object.assign(picture.style, pictureStyle(state, src, PICTURE_LOOK));
+}
+
+function element(tag: string, className: string | null, ...children: Array<Node | string>): HTMLElement {
+  const made = document.createElement(tag);
+  if (className !== null) made.className = className;
+  made.append(...children);
+  return made;
+}
+
+function button(className: string, ...children: Array<Node | string>): HTMLElement {
+  const made = document.createElement('button');
+  made.setAttribute('type', 'button');
+  made.className = className;
+  made.append(...children);
+  return made;
+}
+
+function cartIcon(): SVGElement {
+  const icon = document.createElementNS(SVG, 'svg');
+  for (const [name, value] of [['class', 'product-card-icon'], ['width', '18'], ['height', '18'], ['viewBox', '0 0 24 24'], ['aria-hidden', 'true'], ['focusable', 'false']]) {
+    icon.setAttribute(name!, value!);
+  }
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', ICON_PATHS.cart);
+  path.setAttribute('fill', 'currentColor');
+  icon.append(path);
+  return icon;
+}
+
+type Shape = Pick<ProductCardView, 'stock'> & { badge: boolean; discounted: boolean };
+
+/** One column with its card, texts left empty, the picture loading. */
+function prepared({ stock, badge, discounted }: Shape): HTMLElement {
+  const picture = element('div', null);
+  showPicture(picture, 'loading', '');
+  picture.setAttribute('aria-hidden', 'true');
+  const price = element('div', 'product-card-price', element('span', null, element('span', 'z-price'), ' تومان'));
+  if (badge) price.append(element('span', 'discount-badge'));
+  const parts: Array<Node | string> = [
+    picture,
+    element('div', 'product-card-title'),
+    price,
+    discounted
+      ? element('div', 'product-card-discounted', ' با تخفیف: ', element('span', 'z-price'), ' تومان ')
+      : element('div', 'product-card-discounted', '\u00a0'),
+  ];
+  if (stock === 'available') parts.push(button('button button-fill product-card-buy', cartIcon(), element('span', null, 'خرید')));
+  else if (stock === 'soldOut') parts.push(button('button button-fill color-red', ' عدم موجودی '));
+  return element('div', 'product-column', element('div', 'product-card', ...parts));
+}
+
+const shapes = new Map<string, HTMLElement>();
+
+/** The column of one product's card; its card and picture box for the grid to keep. */
+export function cardColumn(product: ProductRecord): { column: HTMLElement } & CardParts {
+  const view = productCardView(product);
+  const shape: Shape = { stock: view.stock, badge: view.badge !== undefined, discounted: view.discounted !== undefined };
+  const key = `${shape.stock} ${shape.badge} ${shape.discounted}`;
+  let model = shapes.get(key);
+  if (model === undefined) {
+    model = prepared(shape);
+    shapes.set(key, model);
+  }
+  const column = model.cloneNode(true) as HTMLElement;
+  const card = column.firstElementChild as HTMLElement;
+  const [picture, title, price, discounted] = Array.from(card.children) as HTMLElement[];
+  title!.textContent = product.title;
+  price!.querySelector('.z-price')!.textContent = view.price;
+  if (view.badge !== undefined) price!.querySelector('.discount-badge')!.textContent = view.badge;
+  if (view.discounted !== undefined) discounted!.querySelector('.z-price')!.textContent = view.discounted;
+  return { column, card, picture: picture! };
+}

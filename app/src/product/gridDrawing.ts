@@ -10,7 +10,7 @@ import { cardColumn, showPicture } from './gridCards';
 // 50 ms on a slow phone), with few batches on a quick one.
 const FIRST_ROWS = 4;
 const FIRST_BATCH_ROWS = 8;
-const PACE: BatchPace = { budgetMs: 30, min: 1, max: 50 };
+const PACE: BatchPace = { budgetMs: 30, min: 1, max: 100 };
 
 /** A grid being drawn into its list: the product of a pressed card, and an end to it. */
 export interface GridDrawing {

@@ -13,8 +13,9 @@ import { productCardView, type ProductCardView } from './productCardView';
 const PICTURE_LOOK = { ...DEFAULT_PICTURE_LOOK, backgroundSize: 'contain' };
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** A card's parts that differ from product to product. */
-export interface CardParts {
+/** One product's column, with the card and the picture box that the grid keeps. */
+export interface GridCard {
+  column: HTMLElement;
   card: HTMLElement;
   picture: HTMLElement;
 }
@@ -33,10 +34,10 @@ function element(tag: string, className: string | null, ...children: Array<Node 
 }
 
 function button(className: string, ...children: Array<Node | string>): HTMLElement {
-  const made = document.createElement('button');
+  const made = element('button', null, ...children);
+  // in the component's order: the type, then the class
   made.setAttribute('type', 'button');
   made.className = className;
-  made.append(...children);
   return made;
 }
 
@@ -76,8 +77,8 @@ function prepared({ stock, badge, discounted }: Shape): HTMLElement {
 
 const shapes = new Map<string, HTMLElement>();
 
-/** The column of one product's card; its card and picture box for the grid to keep. */
-export function cardColumn(product: ProductRecord): { column: HTMLElement } & CardParts {
+/** The column of one product's card. */
+export function cardColumn(product: ProductRecord): GridCard {
   const view = productCardView(product);
   const shape: Shape = { stock: view.stock, badge: view.badge !== undefined, discounted: view.discounted !== undefined };
   const key = `${shape.stock} ${shape.badge} ${shape.discounted}`;

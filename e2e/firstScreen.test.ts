@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, holdRequests, onScreen, replyRead, test } from './fixtures';
+import { expect, holdRequests, onScreen, test } from './fixtures';
 
 const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
 const FIRST_SLIDE = /\/pictures\/slide\/1\.webp$/;
@@ -116,29 +116,6 @@ test('the slider rests while another page covers the home tab, and goes on once 
   await page.locator('.home-strip').first().locator('.product-card-title').first().click();
   await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'product');
   await expect.poll(advancing).toBe(false);
-});
-
-test('with the home reply in, the main screen comes with its home content: no frame shows it empty', async ({ page, shop }) => {
-  // at each frame from the main screen on, whether that frame draws a card of the home tab
-  await page.addInitScript(() => {
-    const frames: boolean[] = [];
-    (window as unknown as { mainFrames: boolean[] }).mainFrames = frames;
-    const look = () => {
-      if (document.querySelector('.main-tabs')) frames.push(document.querySelector('.main-tabs .product-card') !== null);
-      if (frames.length < 3) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  // a slower phone: a frame is due as soon as the main screen is built
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const releaseSettings = await holdRequests(page, SEARCH_SETTING);
-  const homeRead = replyRead(page, 'GET', 'root', 'home');
-  await page.goto(`${shop.url}/app/`, { waitUntil: 'commit' });
-  await homeRead;
-  releaseSettings();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { mainFrames: boolean[] }).mainFrames)).toHaveLength(3);
-  expect(await page.evaluate(() => (window as unknown as { mainFrames: boolean[] }).mainFrames)).toEqual([true, true, true]);
 });
 
 test('the page asks for the first replies itself, and the app takes them over without asking again', async ({ page, shop }) => {

@@ -12,6 +12,7 @@ import {
   Tooltip,
   type Plugin,
 } from 'chart.js';
+import { valueLabelCentre } from './priceChart';
 
 // Colors gives the library's own default palette
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend, Colors);
@@ -34,7 +35,9 @@ const pointValues: Plugin<'line'> = {
     chart.data.datasets.forEach((dataset, index) => {
       chart.getDatasetMeta(index).data.forEach((element, at) => {
         const value = dataset.data[at];
-        if (typeof value === 'number') ctx.fillText(value.toLocaleString('en-US'), element.x, element.y - 6);
+        if (typeof value !== 'number') return;
+        const written = value.toLocaleString('en-US');
+        ctx.fillText(written, valueLabelCentre(element.x, ctx.measureText(written).width, chart.width), element.y - 6);
       });
     });
     ctx.restore();

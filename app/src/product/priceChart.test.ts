@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PricePoint } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
-import { priceChart, priceVerdict, readPricePoints, verdictText } from './priceChart';
+import { priceChart, priceVerdict, readPricePoints, valueLabelCentre, verdictText } from './priceChart';
 
 const point = (date_time: string, price: number | string): PricePoint => ({ date_time, price });
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -59,3 +59,20 @@ describe('priceVerdict', () => {
     expect(verdictText({ kind: 'above', percent: 12.5 })).toBe('قیمت امروز 12.5 درصد بالاتر از کمترین قیمت 90 روز گذشته است.');
   });
 });
+
+describe('valueLabelCentre', () => {
+  // a canvas 360 px wide, a value 60 px wide
+  it.each([
+    ['a point well inside', 180, 180],
+    ['the last point, at the right edge', 350, 330],
+    ['a point past the left edge', 10, 30],
+    ['a point exactly half a value from the edge', 330, 330],
+  ])('%s: a point at %d, its value centred at %d', (_, pointX, centre) => {
+    expect(valueLabelCentre(pointX, 60, 360)).toBe(centre);
+  });
+
+  it('a value wider than the canvas stands in its middle', () => {
+    expect(valueLabelCentre(350, 400, 360)).toBe(180);
+  });
+});
+

@@ -61,3 +61,13 @@ export function verdictText(verdict: PriceVerdict): string {
     ? `قیمت امروز کمترین قیمت ${VERDICT_DAYS} روز گذشته است.`
     : `قیمت امروز ${verdict.percent} درصد بالاتر از کمترین قیمت ${VERDICT_DAYS} روز گذشته است.`;
 }
+
+/**
+ * Where a point's value is written: centred over the point, moved in as far as it takes to stay
+ * whole on the canvas (the last point stands at the plot's edge, and its value would be cut).
+ */
+export function valueLabelCentre(pointX: number, labelWidth: number, canvasWidth: number): number {
+  if (labelWidth >= canvasWidth) return canvasWidth / 2;
+  const half = labelWidth / 2;
+  return Math.min(Math.max(pointX, half), canvasWidth - half);
+}

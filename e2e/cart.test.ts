@@ -47,3 +47,33 @@ test('"عدم موجودی" does nothing', async ({ page, shop, openApp }) => {
   await expect(page.locator('.main-cart-badge')).toHaveCount(0);
   await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'home');
 });
+
+test('a long cart draws a screenful of entries at once and the rest after that frame, its sums always of the whole cart', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  const products = shop.db.prepare('SELECT id, title, image FROM products ORDER BY id LIMIT 12').all() as Array<{ id: number; title: string; image: string }>;
+  const cart: CartEntry[] = products.map(({ id, title, image }) => ({
+    product: { id: String(id), title, description: '', image, weight: '10', realPrice: 1000, categories: {}, qty: 10 },
+    quantity: 1,
+  }));
+  // at each frame from the cart screen on: its entries and its weight line
+  await page.addInitScript(() => {
+    const frames: Array<{ entries: number; sums: string }> = [];
+    (window as unknown as { cartFrames: typeof frames }).cartFrames = frames;
+    const look = () => {
+      const screen = document.querySelector('.page[data-name="cart"]');
+      if (screen) frames.push({ entries: screen.querySelectorAll('.cart-entry').length, sums: screen.querySelector('.cart-sums')?.textContent ?? '' });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openApp({ shell: {}, stored: { cart } });
+  await page.getByRole('link', { name: 'سبد خرید' }).click();
+  await expect(page.locator('.page[data-name="cart"] .cart-entry')).toHaveCount(12);
+  const frames = await page.evaluate(() => (window as unknown as { cartFrames: Array<{ entries: number; sums: string }> }).cartFrames);
+  expect(frames[0]!.entries).toBe(6);
+  expect(frames.every((frame) => frame.sums.includes('مجموع وزن: 120 گرم'))).toBe(true);
+  expect(frames.at(-1)!.entries).toBe(12);
+});

@@ -75,4 +75,3 @@ describe('valueLabelCentre', () => {
     expect(valueLabelCentre(350, 400, 360)).toBe(180);
   });
 });
-

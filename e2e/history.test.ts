@@ -7,9 +7,12 @@ test('screens deep in the history keep what they held until the user comes back 
 
   await page.getByRole('link', { name: 'جستجو' }).click();
   const search = page.locator('.view-main > .page[data-name="search"]');
+  // the grid draws a long result in batches, so the reply says how many cards it ends with
+  const reply = page.waitForResponse('**/api/shop/search/?*');
   await search.locator('.search-field').fill('گوشی');
-  await expect(search.locator('.product-card').first()).toBeVisible();
-  const found = await search.locator('.product-card').count();
+  const found = ((await (await reply).json()) as unknown[]).length;
+  expect(found).toBeGreaterThan(8);
+  await expect(search.locator('.product-card')).toHaveCount(found);
 
   const navigate = (path: string) =>
     page.evaluate((target) => {

@@ -181,13 +181,17 @@ test('the order sheet sorts the results, and choosing the same order again sends
   await current(page).getByText('ترتیب نمایش').click();
   const sheet = page.locator('.actions-modal.modal-in');
   await expect(sheet).toContainText('ترتیب نمایش را انتخاب کنید');
+  const reply = page.waitForResponse(SEARCH);
   await sheet.getByText('ارزان‌ترین').click();
   await expect.poll(() => sent.length).toBe(1);
   expect(sent[0]!.query.order.key).toBe('cheapest');
   await expect(current(page).locator('.search-controls')).toContainText('ارزان‌ترین');
-
-  const prices = await current(page).locator('.product-card-price .z-price').allTextContents();
-  const amounts = prices.map((text) => Number(text.replace(/,/g, '')));
+  // the sorted result in full, in place of the former one: the grid draws a long one in batches
+  const replied = ((await (await reply).json()) as Array<{ price: string }>).map((product) => Number(product.price));
+  const shownPrices = async () =>
+    (await current(page).locator('.product-card-price .z-price').allTextContents()).map((text) => Number(text.replace(/,/g, '')));
+  await expect.poll(shownPrices).toEqual(replied);
+  const amounts = await shownPrices();
   expect(amounts.length).toBeGreaterThan(10);
   expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
 

@@ -190,7 +190,7 @@ export const searchGrid: Measurement = {
           value: scrollMedian((scroll) => scroll.dropped),
           unit: 'count',
           target: 0,
-          detail: `scrollTop moved in each animation frame, device scale 1 (the main thread scrolls): of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
+          detail: `scrollTop moved in each animation frame, device scale 1 (each step a frame of the main thread): of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
         },
         {
           measure: `a fling on a phone's screen: dropped frames, median (CPU ÷${CPU_SLOWDOWN})`,

@@ -5,7 +5,7 @@ import { scrollFramesScript, watchReplyToDrawnScript, type GridDrawn, type Scrol
 import { fling, type FlingFrames } from '../lib/fling';
 import { exchangeJson, searchForm, shopActionUrl } from '../lib/shopRequests';
 import { median, summary } from '../lib/stats';
-import type { Bench, Measurement } from '../lib/types';
+import type { Bench, Measurement, Row } from '../lib/types';
 
 const CPU_SLOWDOWN = 4;
 const PRODUCTS = 200;
@@ -15,8 +15,12 @@ const TIMEOUT_MS = 60_000;
 /** A steady fling: 40 px a frame, 2400 px a second at 60 Hz, for 150 frames (some 23 rows of cards). */
 const SCROLL_STEP_PX = 40;
 const SCROLL_FRAMES = 150;
-/** Device pixels per CSS pixel of a phone: at 1, Chromium scrolls such a page on its main thread. */
+/**
+ * Device pixels per CSS pixel of a phone, and of a plain screen: at 1 Chromium scrolls a transparent
+ * scroller on its main thread (to keep LCD text), an opaque one, as the search screen's, on the compositor.
+ */
 const PHONE_SCALE = 3;
+const PLAIN_SCALE = 1;
 
 function runCount(): number {
   const asked = Number(process.env.BENCH_GRID_RUNS);
@@ -100,7 +104,8 @@ export async function once(bench: Bench, reply: string): Promise<Sample> {
     const spent = Object.fromEntries(
       Object.entries(after).map(([kind, ms]) => [kind, ms - (before?.[kind as keyof MainThread] ?? 0)]),
     ) as MainThread;
-    // once the grid has settled (its pictures asked for), as a customer starts to scroll
+    // once the grid has settled (its pictures asked for), as a customer starts to scroll; the main
+    // thread's own frames, which a customer's scroll does not wait for
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS });
     const scroll = await page.evaluate<ScrollFrames | null>(scrollFramesScript(GRID_CARDS, SCROLL_STEP_PX, SCROLL_FRAMES));
     return { ...drawn, mainThread: spent, scroll };
@@ -109,9 +114,9 @@ export async function once(bench: Bench, reply: string): Promise<Sample> {
   }
 }
 
-/** The same grid on a phone's screen density, flung as a finger flings it: the compositor's frames. */
-async function flingOnce(bench: Bench, reply: string): Promise<FlingFrames> {
-  const context = await bench.newContext({ deviceScaleFactor: PHONE_SCALE });
+/** The same grid at a screen density, flung as a finger flings it: the compositor's frames. */
+async function flingOnce(bench: Bench, reply: string, deviceScaleFactor: number): Promise<FlingFrames> {
+  const context = await bench.newContext({ deviceScaleFactor });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -121,6 +126,18 @@ async function flingOnce(bench: Bench, reply: string): Promise<FlingFrames> {
   } finally {
     await context.close();
   }
+}
+
+function flingRow(scale: number, flings: FlingFrames[]): Row {
+  const flingMedian = (pick: (frames: FlingFrames) => number) => median(flings.map(pick));
+  return {
+    measure: `a fling at device scale ${scale}: dropped frames, median (CPU ÷${CPU_SLOWDOWN})`,
+    subject: 'app',
+    value: flingMedian((frames) => frames.dropped),
+    unit: 'count',
+    target: 0,
+    detail: `${scale === PHONE_SCALE ? "a phone's screen" : 'a plain screen'}, ${SCROLL_STEP_PX * 60} px/s over ${SCROLL_STEP_PX * SCROLL_FRAMES} px, scrolled by the compositor; of ${Math.round(flingMedian((frames) => frames.frames))} frames, ${Math.round(flingMedian((frames) => frames.partial))} shown before the main thread's update (median); dropped per run ${flings.map((frames) => frames.dropped).join(', ')}`,
+  };
 }
 
 export const searchGrid: Measurement = {
@@ -133,9 +150,8 @@ export const searchGrid: Measurement = {
     await once(bench, reply);
     const samples: Sample[] = [];
     for (let run = 0; run < runs; run += 1) samples.push(await once(bench, reply));
-    const flings: FlingFrames[] = [];
-    for (let run = 0; run < runs; run += 1) flings.push(await flingOnce(bench, reply));
-    const flingMedian = (pick: (frames: FlingFrames) => number) => median(flings.map(pick));
+    const flings = new Map<number, FlingFrames[]>([[PHONE_SCALE, []], [PLAIN_SCALE, []]]);
+    for (let run = 0; run < runs; run += 1) for (const [scale, frames] of flings) frames.push(await flingOnce(bench, reply, scale));
 
     const toLast = samples.map((s) => s.drawnAt - s.replyAt);
     const toFirst = samples.map((s) => s.firstDrawnAt - s.replyAt);
@@ -189,17 +205,9 @@ export const searchGrid: Measurement = {
           subject: 'app',
           value: scrollMedian((scroll) => scroll.dropped),
           unit: 'count',
-          target: 0,
-          detail: `scrollTop moved in each animation frame, device scale 1 (each step a frame of the main thread): of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
+          detail: `no screen scrolls by script: each step waits for the main thread's whole frame, which the flings below show late or not; scrollTop moved in each animation frame, device scale 1, of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
         },
-        {
-          measure: `a fling on a phone's screen: dropped frames, median (CPU ÷${CPU_SLOWDOWN})`,
-          subject: 'app',
-          value: flingMedian((frames) => frames.dropped),
-          unit: 'count',
-          target: 0,
-          detail: `device scale ${PHONE_SCALE}, ${SCROLL_STEP_PX * 60} px/s over ${SCROLL_STEP_PX * SCROLL_FRAMES} px, scrolled by the compositor; of ${Math.round(flingMedian((frames) => frames.frames))} frames, ${Math.round(flingMedian((frames) => frames.partial))} shown before the main thread's update (median); dropped per run ${flings.map((frames) => frames.dropped).join(', ')}`,
-        },
+        ...[...flings].map(([scale, frames]) => flingRow(scale, frames)),
         {
           measure: 'letter typed → reply handed over, median',
           subject: 'app',
@@ -218,7 +226,7 @@ export const searchGrid: Measurement = {
         longTaskMs,
         longestTaskMs: longestMs,
         scroll: { stepPx: SCROLL_STEP_PX, frames: SCROLL_FRAMES, runs: scrolls },
-        fling: { deviceScaleFactor: PHONE_SCALE, runs: flings },
+        flings: [...flings].map(([deviceScaleFactor, frames]) => ({ deviceScaleFactor, runs: frames })),
         mainThreadMedianMs: thread,
         typedToReplyMs: typedToReply,
         samples,

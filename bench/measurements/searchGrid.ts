@@ -205,7 +205,7 @@ export const searchGrid: Measurement = {
           subject: 'app',
           value: scrollMedian((scroll) => scroll.dropped),
           unit: 'count',
-          detail: `no screen scrolls by script: each step waits for the main thread's whole frame, which the flings below show late or not; scrollTop moved in each animation frame, device scale 1, of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
+          detail: `each step waits for a whole main-thread frame, which a customer's scroll (the flings below) does not, and no screen scrolls by script; scrollTop moved in each animation frame, device scale 1, of ${SCROLL_FRAMES} frames at 60 Hz, ${SCROLL_STEP_PX} px a frame; longest frame ${Math.round(scrollMedian((scroll) => scroll.longestFrameMs))} ms (median); per run ${scrolls.map((scroll) => scroll.dropped).join(', ')}`,
         },
         ...[...flings].map(([scale, frames]) => flingRow(scale, frames)),
         {

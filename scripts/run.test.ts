@@ -75,7 +75,8 @@ function isRunning(pid: number): boolean {
 interface Started {
   child: ChildProcess;
   output: () => string;
-  exited: Promise<number | null>;
+  /** Its exit code, or the signal that ended it. */
+  exited: Promise<number | NodeJS.Signals | null>;
   /** Counts the processes below it as its own, for the clean-up. */
   adopt(pids: number[]): void;
 }
@@ -100,7 +101,7 @@ function startProcess(
   let text = '';
   child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const exited = new Promise<number | NodeJS.Signals | null>((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal)));
   return { child, output: () => text, exited, adopt: (pids) => own.push(...pids) };
 }
 

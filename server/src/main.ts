@@ -17,7 +17,10 @@ async function main(): Promise<void> {
   });
 
   // in the background: the first visitor's slides and cards are ready when asked for
-  encodeFirstPictures(shop.db).catch((error: unknown) => console.error('pictures not encoded ahead:', error));
+  const stopEncoding = new AbortController();
+  const encodedAhead = encodeFirstPictures(shop.db, undefined, stopEncoding.signal).catch((error: unknown) =>
+    console.error('pictures not encoded ahead:', error),
+  );
   console.log(`تیلوا demo shop on ${shop.url}`);
   console.log(`  the app:      ${shop.url}/app/`);
   console.log(`  the API:      ${shop.url}/api/shop/`);
@@ -36,7 +39,9 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (closing) return;
     closing = true;
-    shop.close().then(
+    // the encoder's threads finish their picture first: exiting under them can crash the exit
+    stopEncoding.abort();
+    encodedAhead.then(() => shop.close()).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

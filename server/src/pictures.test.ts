@@ -181,6 +181,17 @@ describe('the picture routes', () => {
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it('stops encoding ahead after the picture in hand once told to', async () => {
+    const cache = new RecentCache<Promise<{ body: Buffer; etag: string }>>(400);
+    const stop = new AbortController();
+    const encoding = encodeFirstPictures(shop.db, cache, stop.signal);
+    stop.abort();
+    await encoding;
+    expect(cache.size).toBe(1);
+    await encodeFirstPictures(shop.db, cache, stop.signal);
+    expect(cache.size).toBe(1);
+  });
+
   it('encodes the first screens\' pictures ahead, and serves them from what it encoded', async () => {
     const cache = new RecentCache<Promise<{ body: Buffer; etag: string }>>(400);
     await encodeFirstPictures(shop.db, cache);

@@ -234,8 +234,9 @@ function encoded(cache: RecentCache<Promise<Encoded>>, kind: PictureKind, key: s
 /**
  * Encodes the pictures of the first screens (slides, banners, categories, the newest products)
  * one after another, so that the first visitor does not wait for them: a slide takes some 90 ms.
+ * Once `stop` is aborted, it ends after the picture in hand.
  */
-export async function encodeFirstPictures(db: ShopDatabase, cache = encodedPictures): Promise<void> {
+export async function encodeFirstPictures(db: ShopDatabase, cache = encodedPictures, stop?: AbortSignal): Promise<void> {
   const ids = (sql: string) => db.prepare(sql).pluck().all() as number[];
   const first: Array<[PictureKind, number[]]> = [
     ['slide', ids('SELECT id FROM slides')],
@@ -243,7 +244,12 @@ export async function encodeFirstPictures(db: ShopDatabase, cache = encodedPictu
     ['category', ids('SELECT id FROM categories WHERE parent_id IS NULL')],
     ['product', ids('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 40')],
   ];
-  for (const [kind, keys] of first) for (const id of keys) await encoded(cache, kind, String(id));
+  for (const [kind, keys] of first) {
+    for (const id of keys) {
+      if (stop?.aborted) return;
+      await encoded(cache, kind, String(id));
+    }
+  }
 }
 
 /**

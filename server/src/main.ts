@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (closing) return;
     closing = true;
-    // the encoder's threads finish their picture first: exiting under them can crash the exit
+    // the encoder's threads finish their picture first: leaving while they work could crash the exit
     stopEncoding.abort();
     encodedAhead.then(() => shop.close()).then(
       () => process.exit(0),

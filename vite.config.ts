@@ -59,6 +59,27 @@ function prebuiltColors(): Plugin {
   };
 }
 
+/**
+ * Two of the toolkit's helpers, swapped in the build for the app's own (`app/src/shell/toolkit/`):
+ * the real `window` and `document` in place of a stand-in made for rendering outside a browser,
+ * and route patterns made once per path instead of at every match.
+ */
+function toolkitHelpers(): Plugin {
+  const own = (file: string) => fileURLToPath(new URL(`./app/src/shell/toolkit/${file}`, import.meta.url));
+  const browserWindow = own('browserWindow.ts');
+  const routePatterns = own('routePatterns.ts');
+  return {
+    name: 'tilva-toolkit-helpers',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'ssr-window') return browserWindow;
+      if (source === 'path-to-regexp' && importer !== routePatterns) return routePatterns;
+      return undefined;
+    },
+  };
+}
+
 function originOf(address: string): string {
   try {
     return new URL(address).origin;
@@ -152,6 +173,7 @@ export default defineConfig(({ mode }) => {
       }),
       vue(),
       prebuiltColors(),
+      toolkitHelpers(),
       contentSecurityPolicy(env),
       preloadFonts(),
       preloadFirstReplies(env),
@@ -171,6 +193,8 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       assetsInlineLimit: 0,
+      // the browsers the app is built for know modulepreload; without it a chunk's imports load on demand
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         // the toolkit's Vue components are plain objects: unused ones can go

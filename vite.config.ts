@@ -193,7 +193,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       assetsInlineLimit: 0,
-      // the browsers the app is built for know modulepreload; without it a chunk's imports load on demand
+      // the browsers the app is built for know modulepreload (one that does not loads a chunk's imports when it runs)
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
       rolldownOptions: {

@@ -94,7 +94,7 @@ describe('the grid of products', () => {
   it('draws a screenful at once and the rest in later tasks, in order', async () => {
     const products = many(60);
     const wrapper = grid(products);
-    expect(wrapper.findAll('.product-row')).toHaveLength(3);
+    expect(wrapper.findAll('.product-row')).toHaveLength(4);
     await vi.waitFor(() => expect(wrapper.findAll('.product-card')).toHaveLength(60));
     const titles = wrapper.findAll('.product-card-title').map((title) => title.text());
     expect(titles).toEqual(products.map((shown) => shown.title));

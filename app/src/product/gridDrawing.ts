@@ -8,8 +8,7 @@ import { cardColumn, showPicture } from './gridCards';
 // A long result is drawn a screenful first and the rest in batches, each a task of its own, as many
 // rows as the last batch's pace fits in the budget: the page keeps painting between them (no task near
 // 50 ms on a slow phone), with few batches on a quick one.
-// three rows of 280–300 px below the search bar fill a phone's screen up to some 1070 px high
-const FIRST_ROWS = 3;
+const FIRST_ROWS = 4;
 const FIRST_BATCH_ROWS = 8;
 const PACE: BatchPace = { budgetMs: 30, min: 1, max: 100 };
 

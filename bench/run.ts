@@ -11,7 +11,8 @@ import { renderTable } from './lib/table';
 import type { Bench, MeasurementResult } from './lib/types';
 import { measurements } from './measurements';
 
-const WATCHDOG_MS = 10 * 60_000;
+// a whole run takes some 9 minutes on a quick day and went past 10 on a slow one
+const WATCHDOG_MS = 25 * 60_000;
 
 function log(line: string): void {
   process.stderr.write(`[bench] ${line}\n`);

@@ -6,7 +6,9 @@ import { fontSubsets } from './scripts/fontSubsets.ts';
 import * as toolkitUtils from 'framework7/shared/utils.js';
 import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from './app/src/shell/theme.ts';
 import { settingsOf } from './app/src/shell/settingsOf.ts';
+import { iconDataUrl, type IconName } from './app/src/shell/components/iconPaths.ts';
 import { firstReplyAddresses } from './scripts/firstReplies.ts';
+import { plainHasLists } from './scripts/plainHasLists.ts';
 import { webApp } from './pwa.config.ts';
 
 // the toolkit ships this helper without a type
@@ -55,6 +57,37 @@ function prebuiltColors(): Plugin {
         return "export const materialColors = (hex) => ({ light: { '--f7-md-primary': hex }, dark: { '--f7-md-primary': hex } });";
       }
       return undefined;
+    },
+  };
+}
+
+/**
+ * The icons repeated down long lists, as masks in the colour of the text (`.icon-mask-<name>`): an
+ * inline SVG in each of hundreds of product cards took as long to style as the rest of the card.
+ */
+const MASKED_ICONS: readonly IconName[] = ['cart'];
+
+function iconMasks(): Plugin {
+  const id = 'virtual:icon-masks.css';
+  return {
+    name: 'tilva-icon-masks',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) =>
+      resolved === `\0${id}`
+        ? MASKED_ICONS.map((name) => `.icon-mask-${name}{mask-image:url("${iconDataUrl(name)}")}`).join('\n')
+        : undefined,
+  };
+}
+
+/** The built style sheets with their `:has()` rules in plain lists (`scripts/plainHasLists.ts`). */
+function plainHasRules(): Plugin {
+  return {
+    name: 'tilva-plain-has-rules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css')) file.source = plainHasLists(String(file.source));
+      }
     },
   };
 }
@@ -173,6 +206,8 @@ export default defineConfig(({ mode }) => {
       }),
       vue(),
       prebuiltColors(),
+      iconMasks(),
+      plainHasRules(),
       toolkitHelpers(),
       contentSecurityPolicy(env),
       preloadFonts(),

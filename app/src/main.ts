@@ -3,6 +3,7 @@ import Framework7 from 'framework7/lite';
 import Framework7Vue from 'framework7-vue';
 import 'framework7/css/rtl';
 import 'virtual:f7-colors.css';
+import 'virtual:icon-masks.css';
 import './shell/styles/fonts.css';
 import './shell/styles/app.css';
 import { detectPlatform } from './platform/detectPlatform';

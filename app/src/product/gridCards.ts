@@ -1,5 +1,4 @@
 import type { ProductRecord } from '../../../contract/api';
-import { ICON_PATHS } from '../shell/components/iconPaths';
 import { DEFAULT_PICTURE_LOOK, pictureStyle, type PictureState } from '../shell/components/pictureLook';
 import { productCardView, type ProductCardView } from './productCardView';
 
@@ -11,7 +10,6 @@ import { productCardView, type ProductCardView } from './productCardView';
  */
 
 const PICTURE_LOOK = { ...DEFAULT_PICTURE_LOOK, backgroundSize: 'contain' };
-const SVG = 'http://www.w3.org/2000/svg';
 
 /** One product's column, with the card and the picture box that the grid keeps. */
 export interface GridCard {
@@ -41,15 +39,9 @@ function button(className: string, ...children: Array<Node | string>): HTMLEleme
   return made;
 }
 
-function cartIcon(): SVGElement {
-  const icon = document.createElementNS(SVG, 'svg');
-  for (const [name, value] of [['class', 'product-card-icon'], ['width', '18'], ['height', '18'], ['viewBox', '0 0 24 24'], ['aria-hidden', 'true'], ['focusable', 'false']]) {
-    icon.setAttribute(name!, value!);
-  }
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', ICON_PATHS.cart);
-  path.setAttribute('fill', 'currentColor');
-  icon.append(path);
+function cartIcon(): HTMLElement {
+  const icon = element('span', 'product-card-icon icon-mask-cart');
+  icon.setAttribute('aria-hidden', 'true');
   return icon;
 }
 

@@ -35,3 +35,10 @@ export const ICON_PATHS = {
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
+
+/** An icon as the `data:` address of an SVG, for a CSS mask. */
+export function iconDataUrl(name: IconName): string {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${ICON_PATHS[name]}'/></svg>`;
+  // only what a data: address or a quoted CSS url() cannot hold as it is
+  return `data:image/svg+xml,${svg.replace(/[<>#%"]/g, encodeURIComponent)}`;
+}

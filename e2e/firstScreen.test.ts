@@ -137,7 +137,7 @@ test('the page asks for the first replies itself, and the app takes them over wi
   expect(initiators).toEqual(['link', 'link', 'link']);
 });
 
-test('the page names the first slide and the logo, asked for before the code; the update check waits for the first slide painted', async ({
+test('the page names the first slide, the logo and the splash picture, asked for before the code; the update check waits for the first slide painted', async ({
   page,
   shop,
 }) => {
@@ -157,6 +157,7 @@ test('the page names the first slide and the logo, asked for before the code; th
       slide: started(/\/pictures\/slide\/1\.webp$/)?.startTime,
       slideBy: started(/\/pictures\/slide\/1\.webp$/)?.initiatorType,
       logo: started(/\/static\/logo\.png$/)?.startTime,
+      splashBy: started(/\/static\/splash\.png$/)?.initiatorType,
       code: started(/\/assets\/index-[^/]+\.js$/)?.startTime,
       check: started(/action=checkVersion/)?.startTime,
       slidePainted: slidePaint?.renderTime,
@@ -165,6 +166,7 @@ test('the page names the first slide and the logo, asked for before the code; th
   expect(times.slideBy).toBe('link');
   expect(times.slide).toBeLessThan(times.code!);
   expect(times.logo).toBeLessThan(times.code! + 50);
+  expect(times.splashBy).toBe('link');
   expect(times.slidePainted).toBeGreaterThan(0);
   expect(times.check).toBeGreaterThanOrEqual(times.slidePainted!);
 });

@@ -129,7 +129,9 @@ test('a home reply with null where prices should be draws every card, with no pr
   expect(cards).toBeGreaterThan(40);
   const prices = page.locator('.product-strip .product-card-price');
   await expect(prices).toHaveCount(cards);
-  expect(new Set(await prices.allInnerTexts())).toEqual(new Set(['تومان']));
+  // the text as written: cards beyond the screen are not laid out, and rendered text is empty there
+  const written = (await prices.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
+  expect(new Set(written)).toEqual(new Set(['تومان']));
   expect(errors).toEqual([]);
 });
 

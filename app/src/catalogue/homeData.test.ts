@@ -1,6 +1,6 @@
 import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
-import { bannerLink, firstSlidePicture, readCategoryShortcuts, readHomeReply } from './homeData';
+import { bannerLink, firstSlidePicture, readCategoryShortcuts, readHomeReply, stripsToDraw, cardCount, type HomeStrip } from './homeData';
 
 const product = (id: string) => ({
   id,
@@ -120,5 +120,34 @@ describe('firstSlidePicture', () => {
     ['none without a reply that reads', undefined, undefined],
   ])('names %s', (_case, content, expected) => {
     expect(firstSlidePicture(content)).toBe(expected);
+  });
+});
+
+describe('stripsToDraw', () => {
+  const strip = (id: string, cards: number): HomeStrip => ({
+    id,
+    title: id,
+    products: Array.from({ length: cards }, (_, index) => ({ ...product(`${id}-${index}`), qty: 1 })),
+    banner: null,
+  });
+  const strips = [strip('0', 5), strip('7', 4), strip('9', 3)];
+  const drawn = (list: HomeStrip[]) => list.map((each) => `${each.id}:${each.products.length}`);
+
+  it.each([
+    [0, []],
+    [2, ['0:2']],
+    [5, ['0:5']],
+    [6, ['0:5', '7:1']],
+    [11, ['0:5', '7:4', '9:2']],
+    [40, ['0:5', '7:4', '9:3']],
+  ])('with %i cards gives %j', (count, expected) => {
+    expect(drawn(stripsToDraw(strips, count))).toEqual(expected);
+    expect(cardCount(strips)).toBe(12);
+  });
+
+  it('passes a strip without cards on to the next, and leaves the strips it was given as they are', () => {
+    expect(drawn(stripsToDraw([strip('0', 0), strip('7', 3)], 2))).toEqual(['0:0', '7:2']);
+    stripsToDraw(strips, 2);
+    expect(strips[0]?.products).toHaveLength(5);
   });
 });

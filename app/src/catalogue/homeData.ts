@@ -136,3 +136,19 @@ export function bannerLink(banner: Banner): string | undefined {
   const link = banner.banner_link;
   return typeof link === 'string' && link !== '' && link !== '#' ? link : undefined;
 }
+
+/** The strips with the first `cards` of all their cards, in order: a strip comes with its first card. */
+export function stripsToDraw(strips: HomeStrip[], cards: number): HomeStrip[] {
+  const drawn: HomeStrip[] = [];
+  let left = cards;
+  for (const strip of strips) {
+    if (left <= 0) break;
+    drawn.push(left >= strip.products.length ? strip : { ...strip, products: strip.products.slice(0, left) });
+    left -= strip.products.length;
+  }
+  return drawn;
+}
+
+export function cardCount(strips: HomeStrip[]): number {
+  return strips.reduce((sum, strip) => sum + strip.products.length, 0);
+}

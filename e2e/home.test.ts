@@ -224,3 +224,58 @@ test('a product picture that cannot be loaded shows the error picture, the other
   await expect(pictures.nth(0)).toHaveCSS('background-image', /static\/img-error\.jpeg/);
   await expect(pictures.nth(1)).toHaveCSS('background-image', /\/pictures\/product\//);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger scrolls the home tab down and along a strip: each card is drawn as it comes into view, and nothing on the screen moves', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp();
+    const strips = page.locator('.home-strip');
+    await expect(strips.last().locator('.product-card')).toHaveCount(10);
+
+    const cdp = await context.newCDPSession(page);
+    const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let step = 1; step <= 8; step += 1) {
+        const at = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const scroller = page.locator('.home-tab .page-content');
+    const atBottom = () => scroller.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
+    for (let drags = 0; drags < 12 && !(await atBottom()); drags += 1) await drag({ x: 200, y: 700 }, { x: 200, y: 300 });
+    await expect.poll(atBottom).toBe(true);
+
+    // along the last strip, from its start on the right: the next cards come from the left
+    const row = strips.last().locator('.product-strip-row');
+    const y = (await row.boundingBox())!.y + 100;
+    await drag({ x: 60, y }, { x: 340, y });
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBeLessThan(-150);
+
+    // rendered text is empty where the browser has not laid a card out
+    const titlesInView = () =>
+      row.evaluate((element) =>
+        [...element.querySelectorAll<HTMLElement>('.product-card-title')]
+          .filter((title) => {
+            const box = title.getBoundingClientRect();
+            return box.right > 0 && box.left < window.innerWidth && box.bottom > 0 && box.top < window.innerHeight;
+          })
+          .map((title) => title.innerText.trim()),
+      );
+    await expect.poll(async () => (await titlesInView()).length).toBeGreaterThan(1);
+    expect((await titlesInView()).every((text) => text !== '')).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  });
+});

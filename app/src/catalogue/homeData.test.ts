@@ -1,6 +1,6 @@
 import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
-import { bannerLink, firstSlidePicture, readCategoryShortcuts, readHomeReply, stripsToDraw, cardCount, type HomeStrip } from './homeData';
+import { bannerLink, cardCount, firstSlidePicture, readCategoryShortcuts, readHomeReply, stripsToDraw, type HomeStrip } from './homeData';
 
 const product = (id: string) => ({
   id,
@@ -142,7 +142,11 @@ describe('stripsToDraw', () => {
     [40, ['0:5', '7:4', '9:3']],
   ])('with %i cards gives %j', (count, expected) => {
     expect(drawn(stripsToDraw(strips, count))).toEqual(expected);
+  });
+
+  it('counts every card of every strip', () => {
     expect(cardCount(strips)).toBe(12);
+    expect(cardCount([])).toBe(0);
   });
 
   it('passes a strip without cards on to the next, and leaves the strips it was given as they are', () => {

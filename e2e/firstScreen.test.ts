@@ -141,11 +141,20 @@ test('the page names the first slide, the logo and the splash picture, asked for
   page,
   shop,
 }) => {
-  const checked = page.waitForRequest((request) => request.url().includes('action=checkVersion'));
   await openHome(page, shop.url);
-  await checked;
   const times = await page.evaluate(async () => {
-    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // a resource's entry is written only once its reply is read, well after the request is seen
+    const resources = await new Promise<PerformanceResourceTiming[]>((resolve) => {
+      const seen: PerformanceResourceTiming[] = [];
+      const observer = new PerformanceObserver((list) => {
+        seen.push(...(list.getEntries() as PerformanceResourceTiming[]));
+        if (seen.some((entry) => entry.name.includes('action=checkVersion'))) {
+          observer.disconnect();
+          resolve(seen);
+        }
+      });
+      observer.observe({ type: 'resource', buffered: true });
+    });
     const started = (pattern: RegExp) => resources.find((entry) => pattern.test(entry.name));
     // Element Timing entries reach only an observer
     const slidePaint = await new Promise<{ renderTime: number } | undefined>((resolve) =>

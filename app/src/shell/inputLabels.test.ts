@@ -31,4 +31,21 @@ describe('the names of the form fields', () => {
     expect(nameOf(list.querySelector('input'))).toBe('رمز عبور');
     stop();
   });
+
+  it('name a field whose label or input comes after the field itself', async () => {
+    document.body.innerHTML = `<ul>${field('ایمیل')}${field('کد پستی')}</ul>`;
+    const [early, late] = [...document.querySelectorAll('.item-input')];
+    early!.querySelector('input')!.remove();
+    late!.querySelector('.item-label')!.remove();
+    const stop = watchInputLabels(document);
+    const input = document.createElement('input');
+    early!.querySelector('.item-input-wrap')!.append(input);
+    const label = document.createElement('div');
+    label.className = 'item-title item-label';
+    label.textContent = 'کد پستی';
+    late!.querySelector('.item-inner')!.prepend(label);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect([input, late!.querySelector('input')].map(nameOf)).toEqual(['ایمیل', 'کد پستی']);
+    stop();
+  });
 });

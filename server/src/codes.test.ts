@@ -21,7 +21,9 @@ describe('codes', () => {
   it('are six random digits that never start with 0', () => {
     const codes = Array.from({ length: 2000 }, newCode);
     expect(codes.every((code) => /^[1-9]\d{5}$/.test(code))).toBe(true);
-    expect(new Set(codes).size).toBeGreaterThan(1990);
+    // 2000 draws from 900,000 repeat about 2.2 times on average; 20 or more repeats come once
+    // in some 10^12 runs, while a generator of a small range or a poor seed repeats far more
+    expect(new Set(codes).size).toBeGreaterThan(1980);
   });
 
   it('are stored only as salted hashes', () => {

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { OFFLINE_RETRY_TEXT } from '../app/src/shell/offlineNotice';
 import { GENERAL_ERROR_TEXT } from '../app/src/shell/AppRoot';
-import { current, dialog, expect, onScreen, requestsSeen, restartApp, test } from './fixtures';
+import { current, dialog, expect, onScreen, openFromPanel, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 
 // the visit that keeps the catalogue: 30 Esfand 1403, 09:05 in Tehran
 const VISIT = new Date('2025-03-20T09:05:00+03:30');
@@ -13,89 +13,204 @@ test.use({ offlineCopy: true });
 const keptLine = (page: Page) => page.locator('.view-home .kept-note');
 const homeCards = (page: Page) => page.locator('.view-home .page-current .product-card');
 
+/**
+ * The two ways a phone meets a shop out of reach: with no network, and with a network that
+ * leads nowhere (a Wi-Fi without internet, a hotel's login page, the shop's server down), where
+ * the phone says online and no request gets a reply. The app must behave the same in both.
+ */
+interface Outage {
+  name: string;
+  cut(context: BrowserContext, shop: Shop): Promise<void>;
+  mend(context: BrowserContext, shop: Shop): Promise<void>;
+  /** What the phone says once the app has started again in the outage. */
+  saysOnline: boolean;
+}
+
+const OUTAGES: Outage[] = [
+  {
+    name: 'with no network',
+    cut: (context) => context.setOffline(true),
+    mend: (context) => context.setOffline(false),
+    saysOnline: false,
+  },
+  {
+    name: 'with the phone online and the shop silent',
+    cut: async (context, shop) => {
+      await context.route(`${shop.url}/**`, (route) => route.abort('internetdisconnected'));
+    },
+    mend: (context, shop) => context.unroute(`${shop.url}/**`),
+    saysOnline: true,
+  },
+];
+
+// With the phone saying online, the app finds the shop back by trying it, each wait longer than
+// the one before; it tries at once on the platform's online event.
+const BACK_WITHIN_MS = 20_000;
+
+/**
+ * Opens the app once with the network, so that its offline copy and its kept replies are in place:
+ * the worker has the page, and has kept every picture shown so far (it asks for them again once it
+ * has the page). Only the worker's copy counts when the shop is silent: the browser's own cache is
+ * off while requests are routed.
+ */
+async function visitOnce(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await page.clock.setFixedTime(VISIT);
+  await openApp();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(async () => {
+    // the page's loads through an observer: the fake clock stubs `performance`'s own lists out
+    const loaded = await new Promise<string[]>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        observer.disconnect();
+        resolve(list.getEntries().map((entry) => entry.name));
+      });
+      observer.observe({ type: 'resource', buffered: true });
+    });
+    const shown = loaded.filter((name) => new URL(name).pathname.startsWith('/pictures/'));
+    const kept = new Set((await (await caches.open('tilva-pictures')).keys()).map((request) => request.url));
+    return shown.length > 0 && shown.every((name) => kept.has(name));
+  });
+}
+
+/** Starts the app again in the outage, as a customer opens it later. */
+async function restartInOutage(page: Page, context: BrowserContext, shop: Shop, outage: Outage): Promise<void> {
+  await outage.cut(context, shop);
+  await restartApp(page);
+  await onScreen(page, 'main');
+  if (outage.saysOnline) expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+}
+
 /** Presses the first card of the home tab, as a customer opens a product. */
 async function openFirstProduct(page: Page): Promise<void> {
   await homeCards(page).first().locator('.product-card-title').click();
   await expect(page.locator('.view-home .page-current')).toHaveAttribute('data-name', 'product');
 }
 
-test('opened with no network after one visit, the app shows the kept catalogue with its date, says it is offline instead of offering a retry, and goes live again by itself', async ({
-  page,
-  context,
-  openApp,
-}) => {
-  await page.clock.setFixedTime(VISIT);
-  await openApp();
-  await expect(keptLine(page)).toHaveCount(0);
-  // the offline copy is in place once its worker has the page
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+for (const outage of OUTAGES) {
+  test.describe(outage.name, () => {
+    test('opened after one visit, the app shows the kept catalogue with its date, says it is offline instead of offering a retry, and goes live again by itself', async ({
+      page,
+      context,
+      shop,
+      openApp,
+    }) => {
+      await visitOnce(page, openApp);
+      await expect(keptLine(page)).toHaveCount(0);
 
-  await context.setOffline(true);
-  await restartApp(page);
-  await onScreen(page, 'main');
-  await expect(keptLine(page)).toHaveText(KEPT_LINE);
-  await expect(homeCards(page).first()).toBeVisible();
-  await expect(page.locator('.view-home .home-shortcut').first()).toBeVisible();
-  // the pictures of that first screen were kept too
-  await expect(homeCards(page).first().locator('.z-img')).toHaveClass(/z-img-loaded/);
-  await expect(dialog(page)).toHaveCount(0);
+      await restartInOutage(page, context, shop, outage);
+      await expect(keptLine(page)).toHaveText(KEPT_LINE);
+      await expect(homeCards(page).first()).toBeVisible();
+      await expect(page.locator('.view-home .home-shortcut').first()).toBeVisible();
+      // the pictures of that first screen were kept too
+      await expect(homeCards(page).first().locator('.z-img')).toHaveClass(/z-img-loaded/);
+      await expect(dialog(page)).toHaveCount(0);
 
-  // what needs the shop says that the phone is offline, once, with no retry to press
-  await openFirstProduct(page);
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
-  await expect(dialog(page).locator('.dialog-button')).toHaveText(['بستن']);
-  await expect(page.getByText(GENERAL_ERROR_TEXT)).toHaveCount(0);
+      // what needs the shop says that the phone is offline, once, with no retry to press
+      await openFirstProduct(page);
+      await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
+      await expect(dialog(page).locator('.dialog-button')).toHaveText(['بستن']);
+      await expect(page.getByText(GENERAL_ERROR_TEXT)).toHaveCount(0);
 
-  // back online: the notice goes, the product loads, and the home tab is live again
-  const homeAgain = page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === 'home');
-  await context.setOffline(false);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator('.view-home .page-current .product-title')).not.toBeEmpty();
-  await homeAgain;
-  await expect(keptLine(page)).toHaveCount(0);
-});
+      // back online: the notice goes, the product loads, and the home tab is live again
+      const homeAgain = page.waitForResponse((response) => new URL(response.url()).searchParams.get('action') === 'home', {
+        timeout: BACK_WITHIN_MS,
+      });
+      await outage.mend(context, shop);
+      await expect(dialog(page)).toHaveCount(0, { timeout: BACK_WITHIN_MS });
+      await expect(page.locator('.view-home .page-current .product-title')).not.toBeEmpty();
+      await homeAgain;
+      await expect(keptLine(page)).toHaveCount(0);
+    });
 
-test('a kept catalogue past its 12 hours is not shown: offline, the app says so once, and loads the home tab once when the network is back', async ({
-  page,
-  context,
-  openApp,
-}) => {
-  await page.clock.setFixedTime(VISIT);
-  await openApp();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await context.setOffline(true);
-  await page.clock.setFixedTime(new Date(VISIT.getTime() + 13 * 3_600_000));
-  await restartApp(page);
-  // the search settings are kept longer: the app starts
-  await onScreen(page, 'main');
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
-  await expect(homeCards(page)).toHaveCount(0);
-  const homeRequests: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).searchParams.get('action') === 'home') homeRequests.push(request.url());
+    test('a kept catalogue past its 12 hours is not shown: the app says it is offline once, and loads the home tab once when the shop is back', async ({
+      page,
+      context,
+      shop,
+      openApp,
+    }) => {
+      await visitOnce(page, openApp);
+      await page.clock.setFixedTime(new Date(VISIT.getTime() + 13 * 3_600_000));
+      // the search settings are kept longer: the app starts
+      await restartInOutage(page, context, shop, outage);
+      await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
+      await expect(homeCards(page)).toHaveCount(0);
+      const homeRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).searchParams.get('action') === 'home') homeRequests.push(request.url());
+      });
+      await outage.mend(context, shop);
+      await expect(dialog(page)).toHaveCount(0, { timeout: BACK_WITHIN_MS });
+      await expect(homeCards(page).first()).toBeVisible();
+      await expect(keptLine(page)).toHaveCount(0);
+      await requestsSeen(page);
+      expect(homeRequests).toHaveLength(1);
+    });
+
+    test('the category page opened in the outage shows the tree kept by the home tab, with its date', async ({
+      page,
+      context,
+      shop,
+      openApp,
+    }) => {
+      await visitOnce(page, openApp);
+      await restartInOutage(page, context, shop, outage);
+      await expect(keptLine(page)).toHaveText(KEPT_LINE);
+      await openFromPanel(page, 'دسته بندی محصولات');
+      await onScreen(page, 'category');
+      await expect(current(page).locator('.kept-note')).toHaveText(KEPT_LINE);
+      await expect(current(page).locator('.categorie-tile').first()).toBeVisible();
+      await expect(dialog(page)).toHaveCount(0);
+    });
+
+    test('the notice closed keeps its promise: the product, the support message and the search left waiting all run when the shop is back', async ({
+      page,
+      context,
+      shop,
+      openApp,
+    }) => {
+      await visitOnce(page, openApp);
+      await restartInOutage(page, context, shop, outage);
+
+      await openFirstProduct(page);
+      await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
+      await pressDialogButton(page, 'بستن');
+      await expect(dialog(page)).toHaveCount(0);
+
+      await openFromPanel(page, 'پشتیبانی');
+      await pressDialogButton(page, 'فرستادن پیام');
+      await onScreen(page, 'report');
+      await current(page).locator('.item-input').filter({ hasText: 'نام' }).locator('input').fill('رضا');
+      await current(page).locator('textarea').fill('سفارشم هنوز نرسیده');
+      await current(page).locator('.button', { hasText: 'ثبت گزارش' }).click();
+      await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
+      await pressDialogButton(page, 'بستن');
+      await current(page).locator('.navbar .link.back').click();
+      await onScreen(page, 'main');
+
+      await page.getByRole('link', { name: 'جستجو' }).click();
+      await onScreen(page, 'search');
+      await current(page).locator('.search-field').fill('کتری');
+      // the search gets no reply: it says so, and waits
+      await expect(dialog(page).locator('.dialog-text')).toHaveText(OFFLINE_RETRY_TEXT);
+      await pressDialogButton(page, 'بستن');
+      await expect(current(page).locator('.z-loader')).toBeVisible();
+      expect(shop.db.prepare('SELECT COUNT(*) AS count FROM reports').get()).toEqual({ count: 0 });
+
+      await outage.mend(context, shop);
+      await expect(current(page).locator('.product-card').first()).toBeVisible({ timeout: BACK_WITHIN_MS });
+      const titles = await current(page).locator('.product-card-title').allTextContents();
+      expect(titles.some((title) => title.includes('کتری'))).toBe(true);
+      // the support message was sent once, and says so
+      await expect(dialog(page).locator('.dialog-text')).toHaveText('گزارش شما با موفقیت ثبت شد.');
+      expect(shop.db.prepare('SELECT name, report FROM reports').all()).toEqual([{ name: 'رضا', report: 'سفارشم هنوز نرسیده' }]);
+      await pressDialogButton(page, 'تایید');
+      // and the product page under the search screen has its product
+      await current(page).locator('.navbar .link.back').click();
+      await onScreen(page, 'main');
+      await expect(page.locator('.view-home .page-current .product-title')).not.toBeEmpty();
+    });
   });
-  await context.setOffline(false);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(homeCards(page).first()).toBeVisible();
-  await expect(keptLine(page)).toHaveCount(0);
-  await requestsSeen(page);
-  expect(homeRequests).toHaveLength(1);
-});
-
-test('the category page opened offline shows the tree kept by the home tab, with its date', async ({ page, context, openApp }) => {
-  await page.clock.setFixedTime(VISIT);
-  await openApp();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await context.setOffline(true);
-  await restartApp(page);
-  await expect(keptLine(page)).toHaveText(KEPT_LINE);
-  await page.getByRole('link', { name: 'منو' }).click();
-  await page.locator('.panel-right').getByText('دسته بندی محصولات', { exact: true }).click();
-  await onScreen(page, 'category');
-  await expect(current(page).locator('.kept-note')).toHaveText(KEPT_LINE);
-  await expect(current(page).locator('.categorie-tile').first()).toBeVisible();
-  await expect(dialog(page)).toHaveCount(0);
-});
+}
 
 test('in the phone shell, which serves its own files, no worker is registered, and the shell\'s word on the network counts', async ({
   page,

@@ -10,6 +10,7 @@ import { detectPlatform } from './platform/detectPlatform';
 import { debugConsole } from './platform/debugConsole';
 import { ZDatabaseStore } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
+import { createReachability } from './data/reachability';
 import { EarlyRequests } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
 import { loadFavoriteList } from './product/favoriteList';
@@ -66,7 +67,15 @@ async function start(): Promise<void> {
   // 9
   ZAnalytics.setup(settings.analyticsKey);
   // 10: requests are logged to the debug console outside the shell
-  const shopApi = new ShopApi({ apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid });
+  // the probe is the smallest read of the shop; its outcome reaches `network` through the client
+  const network = createReachability(platform.network, (done) =>
+    shopApi.getAction('root', 'searchSetting', {}, () => done()),
+  );
+  const shopApi = new ShopApi(
+    { apiBase: settings.apiBase, apiKey: settings.apiKey, debug: !platform.isHybrid },
+    undefined,
+    { reachability: network },
+  );
   const early = new EarlyRequests((action, done) =>
     shopApi.getAction('root', action, {}, (reply, status) => {
       // the first slide is fetched while the splash and the main screen are still being built
@@ -105,6 +114,7 @@ async function start(): Promise<void> {
       ZAnalytics,
       ZDatabase,
       shopApi,
+      network,
       responseCache,
       EventBus: eventBus,
       appRoot: createAppRoot({
@@ -114,7 +124,7 @@ async function start(): Promise<void> {
         endSession: (token) =>
           void accountApi().then(({ sendLogout }) => sendLogout({ shopApi }, token), (error: unknown) => debugConsole.error('logout', error)),
         openDialog,
-        network: platform.network,
+        network,
         eventBus,
         alert: (text) => app?.alert(text),
       }),

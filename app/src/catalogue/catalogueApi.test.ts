@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EarlyRequests } from '../data/EarlyRequests';
 import { MemoryKeyValue } from '../data/keyValue';
 import { CACHE_LIFETIME_MS, ResponseCache } from '../data/ResponseCache';
+import { createReachability } from '../data/reachability';
 import { recordingShop } from '../data/testHelpers';
 import {
   SEARCH_SETTINGS_CACHE_KEY,
@@ -28,12 +29,16 @@ const tree = [{ parents: [{ id: '1', title: 'خانه', image: 'i', has_child: 0
 
 const settings = { orderOptions: [{ key: 'new', title: 'جدیدترین' }], price: { down: '1000', up: '900000' } };
 
+/**
+ * The catalogue's requests to a recording shop. `online` is the platform's flag; the shop's
+ * reachability follows the requests, as in the app, so an action without an answer puts it out of reach.
+ */
 function shopWith(answer: Parameters<typeof recordingShop>[0], options: { online?: boolean; responseCache?: ResponseCache } = {}) {
-  const { shopApi, seen } = recordingShop(answer);
+  const network = createReachability({ isOnline: () => options.online ?? true, onChange: () => () => {} }, () => {});
+  const { shopApi, seen } = recordingShop(answer, { reachability: network });
   const early = new EarlyRequests((action, done) => shopApi.getAction('root', action, {}, done));
   const responseCache = options.responseCache ?? new ResponseCache(new MemoryKeyValue());
-  const network = { isOnline: () => options.online ?? true, onChange: () => () => {} };
-  return { app: { shopApi, early, responseCache, platform: { network } }, seen, responseCache };
+  return { app: { shopApi, early, responseCache, network }, seen, responseCache };
 }
 
 type Shop = ReturnType<typeof shopWith>['app'];
@@ -85,6 +90,13 @@ describe('the catalogue requests', () => {
     expect(seen[0]?.record).toEqual({ query: { text: 'قوری', order: { key: '', title: '' }, filter: { price: { min: '', max: '' }, category: { parentId: '1' } } } });
   });
 
+  it('give no products for a search that got no reply with the shop out of reach, and those of any reply otherwise', async () => {
+    const search = (app: Shop) => new Promise((done) => searchProducts(app, emptyQuery(), done));
+    expect(await search(shopWith({}).app)).toBeUndefined();
+    expect(await search(shopWith({}, { online: false }).app)).toBeUndefined();
+    expect(await search(shopWith({ '': { status: 500, body: { error: 'x' } } }).app)).toEqual([]);
+  });
+
   it('keep the search settings, and start from them with no network, but not when the shop fails with the network there', async () => {
     const { app, responseCache } = shopWith({ searchSetting: { status: 200, body: settings } });
     const before = Date.now();
@@ -94,6 +106,9 @@ describe('the catalogue requests', () => {
     expect(kept?.validUntil).toBeGreaterThanOrEqual(before + SEARCH_SETTINGS_LIFETIME_MS);
     const offline = shopWith({}, { online: false, responseCache }).app;
     expect(await settingsOf(offline)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
+    // the phone says online, but the shop gives no reply at all: the same as offline
+    const unreachable = shopWith({}, { responseCache }).app;
+    expect(await settingsOf(unreachable)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
     const failing = shopWith({ searchSetting: { status: 500, body: {} } }, { responseCache }).app;
     expect(await settingsOf(failing)).toBeUndefined();
     const offlineWithNothing = shopWith({}, { online: false }).app;

@@ -4,6 +4,8 @@ import type { ProductRecord } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import { CACHE_LIFETIME_MS } from '../data/ResponseCache';
 import { chooseReply, loadFreshOrKept, type ReplyChoice } from '../data/cachedReply';
+import type { Reachability } from '../data/reachability';
+import { NO_REPLY } from '../data/ShopApi';
 import type { AppContext, AppOptions } from '../shell/appContext';
 import { readSearchSettings } from '../shell/searchSettings';
 import { CATEGORIES_CACHE_KEY, topCategories, transformCategories, type CategoryItem } from './categoryTree';
@@ -24,7 +26,7 @@ export const SEARCH_SETTINGS_LIFETIME_MS = 30 * 24 * 3_600_000;
  * the kept ones, so that the app starts offline. Undefined for a failure (the splash offers the retry).
  */
 export function loadSearchSettings(
-  app: Shop & { platform: Pick<AppContext['platform'], 'network'> },
+  app: Shop & { network: Pick<Reachability, 'isOnline'> },
   done: (options: AppOptions | undefined) => void,
 ): void {
   const read = (reply: unknown) => readSearchSettings(fromWire(reply));
@@ -33,8 +35,8 @@ export function loadSearchSettings(
     if (fresh) {
       void app.responseCache.cache(SEARCH_SETTINGS_CACHE_KEY, reply, now() + SEARCH_SETTINGS_LIFETIME_MS);
       done(fresh);
-    } else if (app.platform.network.isOnline()) {
-      // a shop that fails while the phone has its network is worth the retry
+    } else if (app.network.isOnline()) {
+      // a shop that answers with a failure is worth the retry
       done(undefined);
     } else {
       void app.responseCache
@@ -105,7 +107,16 @@ export function loadFilterCategories(app: Shop, done: (tree: CategoryItem[]) => 
   app.shopApi.getAction('root', 'category', {}, (reply) => done(transformCategories(topCategories(reply))));
 }
 
-/** The products found; replies are used as they arrive, whatever their status. */
-export function searchProducts(app: Shop, query: SearchQuery, done: (products: ProductRecord[]) => void): void {
-  app.shopApi.postAction('search', '', searchBody(query), (reply) => done(readSearchReply(reply)));
+/**
+ * The products found, whatever the reply's status; undefined when the search got no reply with the
+ * shop out of reach, so that the screen can say so and search again once it is back.
+ */
+export function searchProducts(
+  app: Shop & { network: Pick<Reachability, 'isOnline'> },
+  query: SearchQuery,
+  done: (products: ProductRecord[] | undefined) => void,
+): void {
+  app.shopApi.postAction('search', '', searchBody(query), (reply, status) =>
+    done(status === NO_REPLY && !app.network.isOnline() ? undefined : readSearchReply(reply)),
+  );
 }

@@ -15,11 +15,14 @@ export function useCategoryTree(app: AppContext, state: CatsPage, router: () => 
   /** The line above a tree shown from its kept copy. */
   const keptLine = ref<string | null>(null);
 
+  let stopWaitingForShop = () => {};
+
   function refreshCategories(): void {
     if (state.categoriesTrack.length > 0) return;
     state.categories = [];
     state.activeCategories = [];
     state.categoriesTrack = [];
+    const since = app.network.returns();
     loadCategoryTree(app, (choice) => {
       if (!choice.shown) {
         app.appRoot.generalErrorRetry(refreshCategories);
@@ -28,20 +31,26 @@ export function useCategoryTree(app: AppContext, state: CatsPage, router: () => 
       keptLine.value = choice.from === 'kept' ? keptNote(choice.validUntil) : null;
       state.categories = choice.shown;
       state.activeCategories = state.categories;
+      if (choice.from === 'kept') waitForLiveTree(since);
     });
   }
 
-  // back online, a kept tree gives way to the live one in place, while the customer is still at its top
-  const stopWatchingNetwork = app.platform.network.onChange((isOnline) => {
-    if (!isOnline || keptLine.value === null) return;
-    loadCategoryTree(app, (choice) => {
-      if (choice.from !== 'fresh' || state.categoriesTrack.length > 0) return;
-      keptLine.value = null;
-      state.categories = choice.shown;
-      state.activeCategories = state.categories;
-    });
-  });
-  onBeforeUnmount(stopWatchingNetwork);
+  // once the shop is back, a kept tree gives way to the live one in place, while the customer is still at its top
+  function waitForLiveTree(since: number): void {
+    stopWaitingForShop();
+    stopWaitingForShop = app.network.whenBack(() => {
+      if (keptLine.value === null) return;
+      const sinceAgain = app.network.returns();
+      loadCategoryTree(app, (choice) => {
+        if (choice.from === 'kept') waitForLiveTree(sinceAgain);
+        if (choice.from !== 'fresh' || state.categoriesTrack.length > 0) return;
+        keptLine.value = null;
+        state.categories = choice.shown;
+        state.activeCategories = state.categories;
+      });
+    }, since);
+  }
+  onBeforeUnmount(() => stopWaitingForShop());
 
   function onCategorySelected(item: CategoryItem): void {
     const selection = selectCategory(state, item);

@@ -208,6 +208,40 @@ describe('outcomes reach done once, as values', () => {
   });
 });
 
+describe('the reachability', () => {
+  /** What the reachability heard of one request, and whether it heard it before the completion ran. */
+  async function heard(send: (shop: ShopApi, done: () => void) => void, options: { apiBase?: string; timeoutMs?: number } = {}) {
+    const told: Array<boolean | 'sent'> = [];
+    const shop = new ShopApi({ apiBase: options.apiBase ?? base, apiKey: KEY, debug: false }, undefined, {
+      timeoutMs: options.timeoutMs ?? 2000,
+      reachability: {
+        sent: () => {
+          told.push('sent');
+          return (isAnswered) => void told.push(isAnswered);
+        },
+      },
+    });
+    return new Promise<Array<boolean | 'sent'>>((resolve) => send(shop, () => resolve([...told])));
+  }
+
+  it.each([
+    ['a JSON reply with status 500', answers.broken, 100, ['sent', true]],
+    ['a body that is not JSON', answers.html, 100, ['sent', true]],
+    ['a reply slower than the time-out', answers.slow, 100, ['sent', false]],
+  ] as const)('hears of %s before the completion runs', async (_, given, timeoutMs, expected) => {
+    answer = given;
+    expect(await heard((shop, done) => shop.getAction('root', 'home', {}, done), { timeoutMs })).toEqual(expected);
+  });
+
+  it('hears of a refused connection as no reply, and of nothing when apiBase is refused', async () => {
+    const closed = createServer();
+    const address = await listen(closed);
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await heard((shop, done) => shop.postAction('user', 'Login', login, done), { apiBase: address })).toEqual(['sent', false]);
+    expect(await heard((shop, done) => shop.getAction('root', 'faq', {}, done), { apiBase: 'http://shop.example.com' })).toEqual([]);
+  });
+});
+
 describe('uploadFile', () => {
   const picture = (path: string) => ({ path, read: () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])])) });
 

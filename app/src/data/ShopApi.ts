@@ -17,6 +17,7 @@ import {
 } from '../../../contract/shopActions';
 import { debugConsole } from '../platform/debugConsole';
 import { checkApiBase } from './apiBase';
+import type { Reachability } from './reachability';
 
 const TAG = 'ShopApi';
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -56,6 +57,8 @@ export interface ShopApiOptions {
   pageOrigin?: string;
   timeoutMs?: number;
   now?: () => number;
+  /** Told of every request sent and whether any reply came, so that "offline" follows the requests. */
+  reachability?: Pick<Reachability, 'sent'>;
 }
 
 /** The parsed reply, unchecked, and the HTTP status; null and 0 when there is no usable reply. */
@@ -104,6 +107,7 @@ export class ShopApi {
   private readonly refusal: string | null;
   private readonly timeoutMs: number;
   private readonly now: () => number;
+  private readonly reachability: Pick<Reachability, 'sent'> | undefined;
 
   constructor(
     settings: ShopApiSettings,
@@ -114,6 +118,7 @@ export class ShopApi {
     this.debug = settings.debug;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
+    this.reachability = options.reachability;
     const pageOrigin = options.pageOrigin ?? (typeof location === 'undefined' ? '' : location.origin);
     const check = checkApiBase(settings.apiBase, pageOrigin);
     this.base = check.accepted ? check.base : null;
@@ -252,8 +257,9 @@ export class ShopApi {
       return Promise.resolve({ kind: 'failure', reason: 'refused', message: this.refusal ?? '' });
     }
     const started = this.now();
+    const answered = this.reachability?.sent();
     const controller = new AbortController();
-    const outcome = new Promise<Exchange>((resolve) => {
+    const sent = new Promise<Exchange>((resolve) => {
       const timer = setTimeout(() => {
         resolve({ kind: 'failure', reason: 'timeout', message: `no reply within ${this.timeoutMs} ms` });
         controller.abort();
@@ -272,6 +278,11 @@ export class ShopApi {
         )
         .then(resolve)
         .finally(() => clearTimeout(timer));
+    });
+    // told before the completion runs, so that it already knows whether the shop is out of reach
+    const outcome = sent.then((exchange) => {
+      answered?.(exchange.kind === 'response');
+      return exchange;
     });
     if (!this.debug) return outcome;
     return outcome.then((exchange) => {

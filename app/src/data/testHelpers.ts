@@ -3,7 +3,7 @@
 import type { DataDirectory, SecureStore } from '../platform/platform';
 import { type DebugLine, redirectDebugConsole } from '../platform/debugConsole';
 import type { IntervalTimer } from './documentStore';
-import { ShopApi, type HttpClient } from './ShopApi';
+import { ShopApi, type HttpClient, type ShopApiOptions } from './ShopApi';
 
 /** An interval that ticks only when the test says so. */
 export function manualInterval() {
@@ -103,7 +103,7 @@ export interface SeenRequest {
  * A `ShopApi` over a recording HTTP client: each request is kept in `seen`, and
  * `answer` (by action) gives its status and JSON body; an action without one gets no reply.
  */
-export function recordingShop(answer: Record<string, { status: number; body: unknown }>) {
+export function recordingShop(answer: Record<string, { status: number; body: unknown }>, options: ShopApiOptions = {}) {
   const seen: SeenRequest[] = [];
   const http: HttpClient = async ({ method, url, body }) => {
     const address = new URL(url);
@@ -115,6 +115,6 @@ export function recordingShop(answer: Record<string, { status: number; body: unk
     if (!reply) throw new Error('no reply');
     return { status: reply.status, text: JSON.stringify(reply.body) };
   };
-  const shopApi = new ShopApi({ apiBase: 'http://127.0.0.1:9', apiKey: 'abcdefgh', debug: false }, http);
+  const shopApi = new ShopApi({ apiBase: 'http://127.0.0.1:9', apiKey: 'abcdefgh', debug: false }, http, options);
   return { shopApi, seen };
 }

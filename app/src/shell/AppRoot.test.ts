@@ -1,25 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CartProduct } from '../cart/cartRecord';
 import type { FavoriteEntry } from '../../../contract/api';
+import { createReachability } from '../data/reachability';
 import { createAppRoot, GENERAL_ERROR_TEXT } from './AppRoot';
 import type { DialogRequest } from './dialogs';
 import { EventBus } from './EventBus';
 import { OFFLINE_RETRY_TEXT, OFFLINE_TEXT } from './offlineNotice';
 
-/** A network the test switches, telling each change as a browser does. */
+/** The app's reachability over a platform flag that the test switches, telling each change as a browser does. */
 function network(isOnline = true) {
   const handlers: Array<(isOnline: boolean) => void> = [];
-  return {
+  const platform = {
     isOnline: () => isOnline,
     onChange: (handler: (isOnline: boolean) => void) => {
       handlers.push(handler);
       return () => {};
     },
+  };
+  return Object.assign(createReachability(platform, () => {}), {
     set(next: boolean) {
       isOnline = next;
       handlers.forEach((handler) => handler(next));
     },
-  };
+  });
 }
 
 function memoryStore(initial: Record<string, unknown> = {}) {
@@ -151,17 +154,37 @@ describe('AppRoot', () => {
       expect(first).toHaveBeenCalledTimes(1);
     });
 
-    it('runs nothing when the network comes back after the customer closed the notice', () => {
-      const { root, dialogs, network: phone } = setup({}, network(false));
+    it('keeps what failed when the customer closes the notice, and runs it, once, when the network comes back', () => {
+      const { root, dialogs, closed, network: phone } = setup({}, network(false));
       const retry = vi.fn();
       root.generalErrorRetry(retry);
       dialogs[0]?.onClosed?.();
+      // the same operation failing again while the notice is away brings the notice back, not a second run
+      root.generalErrorRetry(retry);
+      dialogs[1]?.onClosed?.();
+      root.generalErrorRetry();
+      expect(dialogs.map((dialog) => dialog.text)).toEqual([OFFLINE_RETRY_TEXT, OFFLINE_RETRY_TEXT, OFFLINE_RETRY_TEXT]);
       phone.set(true);
-      expect(retry).not.toHaveBeenCalled();
-      // a later failure offline brings a notice of its own
+      expect(retry).toHaveBeenCalledTimes(1);
+      expect(closed).toEqual([dialogs[2]]);
+      // nothing waits any more: a later failure offline says only that the phone is offline
       phone.set(false);
       root.generalErrorRetry();
-      expect(dialogs.map((dialog) => dialog.text)).toEqual([OFFLINE_RETRY_TEXT, OFFLINE_TEXT]);
+      expect(dialogs.at(-1)?.text).toBe(OFFLINE_TEXT);
+    });
+
+    it('takes a request that got no reply as offline although the phone says online', () => {
+      const phone = network(true);
+      const { root, dialogs } = setup({}, phone);
+      const retry = vi.fn();
+      phone.sent()(false);
+      root.generalErrorRetry(retry);
+      expect(dialogs.map((dialog) => dialog.text)).toEqual([OFFLINE_RETRY_TEXT]);
+      // any reply, whatever its status, means the shop is there again
+      phone.sent()(true);
+      expect(retry).toHaveBeenCalledTimes(1);
+      root.generalErrorRetry(retry);
+      expect(dialogs.at(-1)?.text).toBe(GENERAL_ERROR_TEXT);
     });
   });
 

@@ -3,7 +3,7 @@ import type { FavoriteEntry } from '../../../contract/api';
 import type { CatsPage } from '../catalogue/categoryTree';
 import type { ProductDetail } from '../product/productDetail';
 import { CART_KEY, CART_MESSAGES, addToCartList, type CartEntry, type CartProduct } from '../cart/cartRecord';
-import type { NetworkStatus } from '../platform/platform';
+import type { Reachability } from '../data/reachability';
 import type { OpenDialog } from './dialogs';
 import type { EventBus } from './EventBus';
 import { createOfflineNotice } from './offlineNotice';
@@ -25,8 +25,8 @@ export interface AppRootDeps {
   /** Asks the shop to end the token's session; its outcome is not awaited and a failure changes nothing. */
   endSession(token: string): void;
   openDialog: OpenDialog;
-  /** With no network the failure dialog says so instead of offering a retry. */
-  network: NetworkStatus;
+  /** With the shop out of reach the failure dialog says so instead of offering a retry. */
+  network: Pick<Reachability, 'isOnline' | 'whenBack'>;
   eventBus: EventBus;
   /** The one-button message dialog; read at each call, since the main screen installs it later. */
   alert: (text: string) => void;

@@ -4,6 +4,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { OrderOption, ProductAttribute, SearchFilter } from '../../../contract/api';
 import type { EarlyRequests } from '../data/EarlyRequests';
+import type { Reachability } from '../data/reachability';
 import type { ResponseCache } from '../data/ResponseCache';
 import type { ShopApi } from '../data/ShopApi';
 import type { ZDatabaseStore } from '../data/ZDatabase';
@@ -41,6 +42,8 @@ export interface AppContext extends MainScreenFunctions {
   readonly ZAnalytics: Analytics;
   readonly ZDatabase: ZDatabaseStore;
   readonly shopApi: ShopApi;
+  /** Whether the shop can be reached, from the platform's flag and what the requests get. */
+  readonly network: Reachability;
   readonly responseCache: ResponseCache;
   readonly EventBus: EventBus;
   readonly appRoot: AppRoot;

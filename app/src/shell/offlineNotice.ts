@@ -1,48 +1,52 @@
 // With no network, a failed request is no reason for "try again": the app says that the
 // phone is offline, once however many requests failed, and runs what failed again by
-// itself when the network comes back.
-import type { NetworkStatus } from '../platform/platform';
+// itself when the network comes back. Closing the notice only hides it: what failed
+// still runs when the network is back, as the notice promises.
+import type { Reachability } from '../data/reachability';
 import type { OpenDialog } from './dialogs';
 
 export const OFFLINE_TEXT = 'گوشی به اینترنت وصل نیست.';
 export const OFFLINE_RETRY_TEXT = 'گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.';
 
 export interface OfflineNotice {
-  /** Tells that the phone is offline; the retry, if any, runs once the network is back, unless the notice was closed first. */
+  /** Tells that the phone is offline; the retry, if any, runs once the network is back. */
   report(retry?: () => void): void;
 }
 
-export function createOfflineNotice(network: Pick<NetworkStatus, 'onChange'>, openDialog: OpenDialog): OfflineNotice {
-  // the notice on the screen and the operations waiting for the network; null while none is shown
-  let shown: { retries: Array<() => void>; close(): void } | null = null;
+export function createOfflineNotice(network: Pick<Reachability, 'whenBack'>, openDialog: OpenDialog): OfflineNotice {
+  // one operation once, however often it failed meanwhile
+  const retries = new Set<() => void>();
+  let closeNotice: (() => void) | null = null;
 
-  network.onChange((isOnline) => {
-    if (!isOnline || !shown) return;
-    const { retries, close } = shown;
-    shown = null;
-    close();
-    retries.forEach((retry) => retry());
-  });
+  function onBack(): void {
+    closeNotice?.();
+    const waiting = [...retries];
+    retries.clear();
+    waiting.forEach((retry) => retry());
+  }
 
   return {
     report(retry) {
-      if (shown) {
-        if (retry) shown.retries.push(retry);
-        return;
+      if (retry) {
+        retries.add(retry);
+        // waits once; told again, so that the shop is tried again soon after each new failure
+        network.whenBack(onBack);
       }
-      const notice = { retries: retry ? [retry] : [], close: () => {} };
-      shown = notice;
+      if (closeNotice) return;
       const handle = openDialog({
         title: '',
-        text: retry ? OFFLINE_RETRY_TEXT : OFFLINE_TEXT,
+        text: retries.size > 0 ? OFFLINE_RETRY_TEXT : OFFLINE_TEXT,
         closeOnBackdrop: true,
         buttons: [{ text: 'بستن' }],
-        // closed by the customer: nothing waits for the network any more
         onClosed: () => {
-          if (shown === notice) shown = null;
+          if (closeNotice === close) closeNotice = null;
         },
       });
-      notice.close = () => handle.close();
+      const close = () => {
+        closeNotice = null;
+        handle.close();
+      };
+      closeNotice = close;
     },
   };
 }

@@ -13,7 +13,14 @@ function browser(options: { controlled?: boolean; entries?: Array<{ name: string
         addEventListener: (_type, listener) => void listeners.push(listener),
       },
     },
-    performance: { getEntriesByType: () => options.entries ?? [] },
+    // the buffered first call of an observer, at once
+    PerformanceObserver: class {
+      constructor(private readonly callback: (list: { getEntries(): ReadonlyArray<{ name: string; initiatorType: string }> }) => void) {}
+      observe(): void {
+        this.callback({ getEntries: () => options.entries ?? [] });
+      }
+      disconnect(): void {}
+    },
     fetch,
   };
   return { win, register, fetch, takeOver: () => listeners.forEach((listener) => listener()) };

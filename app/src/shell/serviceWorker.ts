@@ -14,15 +14,23 @@ export interface WorkerWindow {
       addEventListener(type: 'controllerchange', listener: () => void, options: { once: boolean }): void;
     };
   };
-  performance: { getEntriesByType(type: 'resource'): ReadonlyArray<{ name: string; initiatorType?: string }> };
+  PerformanceObserver: new (callback: (list: { getEntries(): ReadonlyArray<ResourceEntry> }) => void) => {
+    observe(options: { type: 'resource'; buffered: boolean }): void;
+    disconnect(): void;
+  };
   fetch(url: string, init: RequestInit): Promise<unknown>;
+}
+
+interface ResourceEntry {
+  name: string;
+  initiatorType?: string;
 }
 
 /**
  * The pictures the page had loaded before the worker took it over, asked for once more through the
  * worker so that it keeps them: opened offline, the first screen has its pictures.
  */
-export function picturesShownSoFar(entries: ReadonlyArray<{ name: string; initiatorType?: string }>): string[] {
+export function picturesShownSoFar(entries: ReadonlyArray<ResourceEntry>): string[] {
   const pictures = entries
     .filter((entry) => entry.initiatorType === 'img' || entry.initiatorType === 'css')
     .map((entry) => entry.name)
@@ -38,9 +46,15 @@ export function registerServiceWorker(win: WorkerWindow, isHybrid: boolean): voi
     workers.addEventListener(
       'controllerchange',
       () => {
-        for (const url of picturesShownSoFar(win.performance.getEntriesByType('resource'))) {
-          win.fetch(url, { mode: 'no-cors', headers: { Accept: 'image/*' } }).catch(() => {});
-        }
+        // the loads so far, as the buffered first call of an observer hands them over; unlike
+        // `performance`'s own lists it is never stubbed out by a page's fake clock (a test's)
+        const observer = new win.PerformanceObserver((list) => {
+          observer.disconnect();
+          for (const url of picturesShownSoFar(list.getEntries())) {
+            win.fetch(url, { mode: 'no-cors', headers: { Accept: 'image/*' } }).catch(() => {});
+          }
+        });
+        observer.observe({ type: 'resource', buffered: true });
       },
       { once: true },
     );

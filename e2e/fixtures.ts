@@ -241,6 +241,30 @@ export function isKept(page: Page, key: string): Promise<boolean> {
   );
 }
 
+/**
+ * Records, from now on, every move asked of the toolkit's routers (each view's `navigate` and
+ * `back`), and gives what reads them. A press that the router takes is asked of it within the
+ * press's own event, so the record is complete once the click has returned.
+ */
+export async function watchRouters(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    type Router = Record<'navigate' | 'back', (...args: unknown[]) => unknown>;
+    const root = document.querySelector('#framework7-root') as unknown as { f7: { views: Array<{ router: Router }> } };
+    const moves: string[] = [];
+    (window as unknown as { __routerMoves: string[] }).__routerMoves = moves;
+    for (const view of root.f7.views) {
+      for (const method of ['navigate', 'back'] as const) {
+        const original = view.router[method].bind(view.router);
+        view.router[method] = (...args: unknown[]) => {
+          moves.push(`${method} ${typeof args[0] === 'string' ? args[0] : ''}`.trim());
+          return original(...args);
+        };
+      }
+    }
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __routerMoves: string[] }).__routerMoves]);
+}
+
 /** Opens a path in the main view, for a screen that no control opens (about, contact). */
 export function navigate(page: Page, path: string): Promise<void> {
   return page.evaluate((target) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { issueToken } from '../server/src/users';
-import { current, dialog, expect, navigate, onScreen, openFromPanel, pressDialogButton, shellLog, test, type Shop } from './fixtures';
+import { current, dialog, expect, navigate, onScreen, openFromPanel, pressDialogButton, shellLog, test, watchRouters, type Shop } from './fixtures';
 
 const REPORT = '**/api/shop/user/?*action=report*';
 const FAQ = '**/api/shop/?*action=faq*';
@@ -44,8 +44,11 @@ test('the FAQ lists the questions with their answers, and a link in an answer op
   await expect(questions).toHaveCount(6);
   await expect(current(page).locator('.faq-entry').first()).toContainText('یک تا دو روز کاری');
 
+  const routerMoves = await watchRouters(page);
   await current(page).getByRole('link', { name: 'صفحه‌ی تماس با ما' }).click();
   expect((await shellLog(page)).opened).toEqual([`${shop.url}/page/contact_us/`]);
+  // the link never reached the router, which would have put the splash over the page
+  expect(await routerMoves()).toEqual([]);
   await onScreen(page, 'faq');
 });
 

@@ -13,6 +13,7 @@ import {
   productsByTopCategory,
   shellLog,
   test,
+  watchRouters,
   type AppOptions,
   type Shop,
 } from './fixtures';
@@ -467,8 +468,11 @@ test('a hostile description runs nothing and sends nothing to another host, whil
 test('a link of the description opens in the system browser, never inside the app', async ({ page, shop, openApp }) => {
   shop.db.prepare(`UPDATE products SET description = '<p><a href="https://shop.example/guide">راهنما</a></p>' WHERE id = 3`).run();
   await openProduct(page, shop, '3', openApp, { shell: {} });
+  const routerMoves = await watchRouters(page);
   await productPage(page).locator('.product-description').getByText('راهنما').click();
   await expect.poll(async () => (await shellLog(page)).opened).toEqual(['https://shop.example/guide']);
+  // the link never reached the router, which would have put the splash over the page
+  expect(await routerMoves()).toEqual([]);
   await onScreen(page, 'product');
 });
 

@@ -24,16 +24,19 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     if (origin === undefined || !pictureOrigins.includes(origin)) node.removeAttribute('src');
   }
   if (node.tagName === 'A') {
-    // a press is handled by the app, which opens the system browser
+    // a press is handled by the app, which opens the system browser: the toolkit's router
+    // leaves a link of class "external" alone, where it would open the address as a page
     node.removeAttribute('target');
+    node.setAttribute('class', 'external');
     node.setAttribute('rel', 'noopener noreferrer');
   }
 });
 
 /**
- * The fragment without scripts, event handlers, forms, frames, styles or
- * addresses other than http:, https:, tel: and mailto:; given `pictureOrigins`,
- * pictures from any other origin lose their address and load nothing.
+ * The fragment without scripts, event handlers, forms, frames, styles, classes or
+ * addresses other than http:, https:, tel: and mailto:; its links are of the class
+ * "external" alone. Given `pictureOrigins`, pictures from any other origin lose
+ * their address and load nothing.
  */
 export function sanitise(html: string, options: { pictureOrigins?: readonly string[] } = {}): string {
   pictureOrigins = options.pictureOrigins ?? null;
@@ -42,7 +45,8 @@ export function sanitise(html: string, options: { pictureOrigins?: readonly stri
       USE_PROFILES: { html: true },
       ALLOWED_URI_REGEXP: ALLOWED_ADDRESS,
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'],
-      FORBID_ATTR: ['style', 'srcset', 'formaction', 'action'],
+      // the shop's classes would be the toolkit's: "back", "panel-open" and the like act on a tap
+      FORBID_ATTR: ['style', 'class', 'srcset', 'formaction', 'action'],
       ALLOW_DATA_ATTR: false,
     });
   } finally {

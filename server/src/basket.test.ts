@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GetCustomerReply, GetCustomerRequest, GetDiscountReply, OrderLine, PostType, Province } from '../../contract/api';
 import { DEMO_USER_ID } from './db/seedUsers';
-import { FREE_DELIVERY_FROM, RESERVATION_MS, REPEAT_WINDOW_MS, judgeCode, unitPrices, type DiscountCodeRow } from './orders';
+import { RESERVATION_MS, REPEAT_WINDOW_MS, judgeCode, type DiscountCodeRow } from './orders';
 import { testShop, type TestShop } from './testShop';
 import { issueToken } from './users';
 
@@ -107,20 +107,25 @@ describe('the basket area', () => {
     expect((await shop.post('basket', 'save', record)).statusCode).toBe(400);
   });
 
+  /** Gives the product the price, discount and weight that a test reads its sums from. */
+  const setFacts = (id: number, facts: { price: number; has_discount: string; dis_percentage: string; weight: number }) =>
+    shop.db
+      .prepare('UPDATE products SET price = ?, has_discount = ?, dis_percentage = ?, weight = ? WHERE id = ?')
+      .run(facts.price, facts.has_discount, facts.dis_percentage, facts.weight, id);
+
   it("prices the order from the shop's own data, reserves its units and answers the invoice", async () => {
+    setFacts(plain.id, { price: 120_000, has_discount: 'false', dis_percentage: '0', weight: 450 });
+    setFacts(discounted.id, { price: 333_333, has_discount: 'true', dis_percentage: '12.5', weight: 300 });
     const reply = await send(order([line(plain.id, 2, { price: 5, price_unit: 2.5 }), line(discounted.id, 3)], { postPrice: 0 }));
     expect(reply.statusCode).toBe(200);
     const invoice = reply.json() as GetCustomerReply;
-    const unit = unitPrices(discounted);
-    expect(unit.discounted).toBe(Math.round(discounted.price * (1 - Number(discounted.dis_percentage) / 100)));
-    const total = plain.price * 2 + unit.discounted * 3;
+    // 333,333 less 12.5 % is 291,666.375: 291,666 a piece
     expect(invoice.products).toEqual([
-      { id: expect.any(String), title: plain.title, qty: 2, price: plain.price * 2, price_unit: plain.price },
-      { id: expect.any(String), title: discounted.title, qty: 3, price: unit.discounted * 3, price_unit: discounted.price },
+      { id: expect.any(String), title: plain.title, qty: 2, price: 240_000, price_unit: 120_000 },
+      { id: expect.any(String), title: discounted.title, qty: 3, price: 874_998, price_unit: 333_333 },
     ]);
-    const grams = plain.weight * 2 + discounted.weight * 3;
-    const postPrice = total >= FREE_DELIVERY_FROM ? 0 : 45_000 + 10_000 * (Math.max(1, Math.ceil(grams / 1000)) - 1);
-    expect(invoice).toMatchObject({ total, weights: grams, postPrice, payments: total + postPrice, postlatin: 'pishtaz' });
+    // 1,800 g is two started kilograms by express post in the shop's own province: 45,000 + 10,000
+    expect(invoice).toMatchObject({ total: 1_114_998, weights: 1_800, postPrice: 55_000, payments: 1_169_998, postlatin: 'pishtaz' });
     expect(invoice.paymentsT).toEqual({ mellat: 'درگاه بانک ملت', saman: 'درگاه بانک سامان' });
     expect(invoice.string_id).toMatch(/^[0-9a-f]{32}$/);
     expect(Number(invoice.factor_id)).toBeGreaterThan(0);
@@ -129,11 +134,14 @@ describe('the basket area', () => {
     expect(kept).toEqual({ mobile: '09171234567', user_id: null, state: 'reserved' });
   });
 
-  it('delivers for nothing from the free-delivery total on', async () => {
-    const dear = facts(`price >= ${FREE_DELIVERY_FROM} AND has_discount <> 'true'`);
-    setStock(dear.id, 3);
-    const invoice = (await send(order([line(dear.id, 1)]))).json() as GetCustomerReply;
-    expect(invoice).toMatchObject({ postPrice: 0, payments: dear.price, total: dear.price });
+  it.each([
+    ['one toman short of the free-delivery total', 14_999_999, { postPrice: 45_000, payments: 15_044_999 }],
+    ['exactly the free-delivery total', 15_000_000, { postPrice: 0, payments: 15_000_000 }],
+    ['above it', 15_000_001, { postPrice: 0, payments: 15_000_001 }],
+  ])('charges delivery by the total: %s', async (_case, price, expected) => {
+    setFacts(plain.id, { price, has_discount: 'false', dis_percentage: '0', weight: 500 });
+    const invoice = (await send(order([line(plain.id, 1)]))).json() as GetCustomerReply;
+    expect(invoice).toMatchObject({ total: price, ...expected });
   });
 
   it('ties the order to the user of the token', async () => {

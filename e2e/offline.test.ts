@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { OFFLINE_RETRY_TEXT } from '../app/src/shell/offlineNotice';
-import { GENERAL_ERROR_TEXT } from '../app/src/shell/AppRoot';
 import { current, dialog, expect, onScreen, openFromPanel, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
+
+const OFFLINE_RETRY_TEXT = 'گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.';
+const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوباره تلاش کنید.';
 
 // the visit that keeps the catalogue: 30 Esfand 1403, 09:05 in Tehran
 const VISIT = new Date('2025-03-20T09:05:00+03:30');

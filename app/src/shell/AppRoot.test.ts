@@ -2,10 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CartProduct } from '../cart/cartRecord';
 import type { FavoriteEntry } from '../../../contract/api';
 import { createReachability } from '../data/reachability';
-import { createAppRoot, GENERAL_ERROR_TEXT } from './AppRoot';
+import { createAppRoot } from './AppRoot';
 import type { DialogRequest } from './dialogs';
 import { EventBus } from './EventBus';
-import { OFFLINE_RETRY_TEXT, OFFLINE_TEXT } from './offlineNotice';
+
+const OFFLINE_TEXT = 'گوشی به اینترنت وصل نیست.';
+const OFFLINE_RETRY_TEXT = 'گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.';
+const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوباره تلاش کنید.';
 
 /** The app's reachability over a platform flag that the test switches, telling each change as a browser does. */
 function network(isOnline = true) {

@@ -448,7 +448,7 @@ test('the invoice refuses a code with the shop\'s reason, accepts another, and a
   expect(shop.db.prepare('SELECT discount_amount FROM orders').pluck().get()).toBe(0);
 });
 
-test('each failed request offers a retry that sends it again, and the checkout goes on', async ({ page, shop, openApp }) => {
+test('each failed request offers a retry that sends it again, or with no reply is sent again by itself, and the checkout goes on', async ({ page, shop, openApp }) => {
   newest(shop, 1);
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
@@ -470,10 +470,13 @@ test('each failed request offers a retry that sends it again, and the checkout g
   await retry();
   await expect(current(page).locator('select')).toHaveValue('17');
 
+  // a request that gets no reply at all: the shop is out of reach, so the app says the phone is
+  // offline, and sends it again by itself once the shop answers
   await failOnce('basket', 'save', (route) => route.abort('internetdisconnected'));
   await current(page).getByText('نهایی کردن خرید').click();
-  await retry();
+  await expect(dialog(page)).toContainText('گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.');
   await onScreen(page, 'cart-info');
+  await expect(dialog(page)).toHaveCount(0);
 
   await fillRecipient(page);
   await choose(page, 'پست پیشتاز');

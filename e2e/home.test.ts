@@ -148,7 +148,7 @@ test('a banner whose link is not a web address opens nothing', async ({ page, sh
   expect((await shellLog(page)).opened).toEqual([]);
 });
 
-test('with the server unreachable the home reply kept 11 hours ago is shown; 13 hours ago, the failure dialog', async ({
+test('with the shop failing, the home reply kept 11 hours ago is shown; 13 hours ago, the failure dialog', async ({
   page,
   openApp,
 }) => {
@@ -159,7 +159,7 @@ test('with the server unreachable the home reply kept 11 hours ago is shown; 13 
   await expect.poll(() => isKept(page, '--cache-home--')).toBe(true);
 
   let failing = true;
-  await page.route(HOME, (route) => (failing ? route.abort() : route.continue()));
+  await page.route(HOME, (route) => (failing ? route.fulfill({ status: 503, body: '' }) : route.continue()));
   await page.clock.setFixedTime(start + 11 * HOUR);
   await restartApp(page);
   await expect(page.locator('.product-strip')).toHaveCount(5);

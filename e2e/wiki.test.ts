@@ -332,7 +332,7 @@ test('a hostile article body runs nothing, and a reply without a title shows "-"
 test('the latest articles that fail to come offer the retry, the indicator staying until they do', async ({ page, openApp }) => {
   let failing = true;
   await page.route(WIKI, (route) =>
-    failing && route.request().url().includes('action=wikiIndex') ? route.abort() : route.continue(),
+    failing && route.request().url().includes('action=wikiIndex') ? route.fulfill({ status: 500, json: { error: 'down' } }) : route.continue(),
   );
   await openApp();
   await openWiki(page);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { UNREVIEWED_PRODUCT_ID } from '../server/src/db/seedProducts';
 import { issueToken } from '../server/src/users';
@@ -6,7 +6,9 @@ import { installScriptedShell } from './scriptedShell';
 import {
   current,
   dialog,
+  dismissDialog,
   expect,
+  holdRequests,
   onScreen,
   pressBack,
   pressDialogButton,
@@ -187,6 +189,122 @@ test('a visitor pressing the stars or the heart is asked to log in, and sees no 
   await productPage(page).getByRole('button', { name: 'افزودن به علاقه مندی ها' }).click();
   await pressDialogButton(page, 'ورود به حساب کاربری');
   await onScreen(page, 'login');
+});
+
+test.describe('dialogs that wait their turn', () => {
+  const LOGIN_TEXT = 'باید به حساب کاربری خود وارد شوید.';
+  const heart = (page: Page) => productPage(page).getByRole('button', { name: 'افزودن به علاقه مندی ها' });
+
+  /** A product in stock, its page opened with the dialogs' code held back, as on a slow network: each tap meanwhile asks for a dialog, and they come in turn. */
+  async function openWithDialogsHeld(page: Page, shop: Shop): Promise<() => void> {
+    shop.db.prepare('UPDATE products SET qty = 5 WHERE id = 3').run();
+    await page.clock.install();
+    const release = await holdRequests(page, '**/assets/dialogModule-*.js');
+    await openProduct(page, shop, '3');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    return release;
+  }
+
+  /**
+   * Holds the page's transitions where they stand and lets them go on, as a phone too busy to draw
+   * would, so that the page's clock can pass a second while a dialog is still opening.
+   */
+  async function transitions(page: Page) {
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    const rate = (playbackRate: number) => devtools.send('Animation.setPlaybackRate', { playbackRate });
+    return { hold: () => rate(0), letGo: () => rate(1) };
+  }
+
+  /** Waits until the shown dialog has ended its opening transition, which the toolkit hears of too. */
+  async function doneOpening(page: Page): Promise<void> {
+    await page.waitForFunction(() => document.querySelector('.dialog.modal-in')?.getAnimations().length === 0);
+  }
+
+  test('a visitor\'s login prompt that waited behind the cart message, cancelled, leaves taps working, and the next one closes on a tap outside', async ({ page, shop }) => {
+    const release = await openWithDialogsHeld(page, shop);
+    await productPage(page).getByText('افزودن به سبد خرید').click();
+    await heart(page).click();
+    release();
+    await expect(dialog(page)).toContainText('محصول به سبد خرید شما افزوده شد.');
+    await doneOpening(page);
+    const moves = await transitions(page);
+    await moves.hold();
+    // the message is closed within a second; a second after it was asked for, the prompt is still opening
+    await page.clock.runFor(600);
+    await pressDialogButton(page, 'تایید');
+    await expect(dialog(page)).toContainText(LOGIN_TEXT);
+    await page.clock.runFor(400);
+    await moves.letGo();
+    await page.clock.resume();
+    await doneOpening(page);
+    await pressDialogButton(page, 'انصراف');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+
+    // a tap anywhere
+    await productPage(page).locator('.product-title').click();
+    await heart(page).click();
+    await expect(dialog(page)).toContainText(LOGIN_TEXT);
+    await dismissDialog(page);
+  });
+
+  type Asked = 'cart' | 'login' | 'share';
+  const ASKED: Record<Asked, { control: (page: Page) => Locator; text: string; close: (page: Page) => Promise<void> }> = {
+    cart: {
+      control: (page) => productPage(page).getByText('افزودن به سبد خرید'),
+      text: 'محصول به سبد خرید شما افزوده شد.',
+      close: (page) => pressDialogButton(page, 'تایید'),
+    },
+    login: {
+      control: heart,
+      text: LOGIN_TEXT,
+      close: async (page) => {
+        await expect(page.locator('.dialog.modal-in[data-opened]')).toBeVisible();
+        await page.locator('.dialog-backdrop').click({ position: { x: 10, y: 10 } });
+      },
+    },
+    share: {
+      control: (page) => productPage(page).getByRole('button', { name: 'اشتراک گذاری' }),
+      text: 'این قابلیت در دستگاه های موبایل موجود است',
+      close: (page) => pressDialogButton(page, 'تایید'),
+    },
+  };
+
+  const ORDERS: Asked[][] = [
+    ['cart', 'login', 'share'],
+    ['cart', 'share', 'login'],
+    ['login', 'cart', 'share'],
+    ['login', 'share', 'cart'],
+    ['share', 'cart', 'login'],
+    ['share', 'login', 'cart'],
+  ];
+  for (const order of ORDERS) {
+    test(`three dialogs asked for at once (${order.join(', ')}) come in turn and, closed as they come, leave a later prompt closing on a tap outside`, async ({ page, shop }) => {
+      const release = await openWithDialogsHeld(page, shop);
+      for (const name of order) await ASKED[name].control(page).click();
+      release();
+      const moves = await transitions(page);
+      for (const [index, name] of order.entries()) {
+        await expect(dialog(page)).toContainText(ASKED[name].text);
+        // one that waited is still opening a second on: its transition's end comes late
+        if (index > 0) {
+          await page.clock.runFor(1000);
+          await moves.letGo();
+        }
+        await doneOpening(page);
+        if (index < order.length - 1) await moves.hold();
+        await ASKED[name].close(page);
+        await expect(page.locator('.dialog.modal-in', { hasText: ASKED[name].text })).toHaveCount(0);
+      }
+      await page.clock.resume();
+      await expect(page.locator('.dialog')).toHaveCount(0);
+
+      await productPage(page).locator('.product-title').click();
+      await heart(page).click();
+      await expect(dialog(page)).toContainText(LOGIN_TEXT);
+      await dismissDialog(page);
+    });
+  }
 });
 
 test('the rating shows partial stars, and a user\'s rating is sent, confirmed and read again', async ({ page, shop, openApp }) => {

@@ -30,7 +30,7 @@ function escapeMarkup(text: string): string {
 }
 
 interface ToolkitDialog {
-  once(event: 'opened' | 'open' | 'closed', handler: () => void): void;
+  once(event: 'open' | 'closed', handler: () => void): void;
   /** The toolkit's own handler of the end of the opening; its typings leave it out. */
   onOpened?(): void;
   /** Gone once the dialog is destroyed, which a press on its button does at once. */
@@ -45,12 +45,23 @@ interface ToolkitDialog {
 const OPENED_AT_LATEST_MS = 1000;
 
 export function whenSurelyOpen(dialog: ToolkitDialog): void {
-  let opened = false;
-  dialog.once('opened', () => (opened = true));
-  setTimeout(() => {
-    // a dialog closed before its opening was reported has been destroyed: nothing to tell it
-    if (!opened && dialog.$el?.hasClass('modal-in') === true) dialog.onOpened?.();
-  }, OPENED_AT_LATEST_MS);
+  const reportOpened = dialog.onOpened;
+  if (!reportOpened) return;
+  let isReported = false;
+  // Told once only: each report takes taps outside anew and the close lets go of one, so a second
+  // report (its transition's end, coming after we told it) left a listener that threw at every tap.
+  dialog.onOpened = () => {
+    if (isReported) return;
+    isReported = true;
+    reportOpened.call(dialog);
+  };
+  // from the opening, not the creation: a dialog may wait in the toolkit's queue behind another
+  dialog.once('open', () =>
+    setTimeout(() => {
+      // a dialog closed before its opening was reported has been destroyed: nothing to tell it
+      if (!isReported && dialog.$el?.hasClass('modal-in') === true) dialog.onOpened?.();
+    }, OPENED_AT_LATEST_MS),
+  );
 }
 
 // The toolkit's dialogs load after the first screen (or with the first dialog).

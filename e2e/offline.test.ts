@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { current, dialog, expect, onScreen, openFromPanel, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
+import { current, dialog, expect, holdRequests, onScreen, openFromPanel, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 
 const OFFLINE_RETRY_TEXT = 'گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.';
 const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوباره تلاش کنید.';
@@ -212,6 +212,31 @@ for (const outage of OUTAGES) {
     });
   });
 }
+
+test.describe('with the app\'s files from the network', () => {
+  // the dialogs' code is held back below, as on a slow network: the worker would serve it at once
+  test.use({ offlineCopy: false });
+
+  test('an offline notice still waiting behind another dialog when the shop comes back never shows', async ({ page, context, openApp }) => {
+    await openApp();
+    const release = await holdRequests(page, '**/assets/dialogModule-*.js');
+    await context.route('**/api/shop/**', (route) => route.abort('internetdisconnected'));
+    // the cart's message is asked for first, then the notice, by the product that gets no reply
+    await homeCards(page).first().locator('.product-card-buy').click();
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('action=detail_pro'));
+    await openFirstProduct(page);
+    await failed;
+    release();
+    await expect(dialog(page).locator('.dialog-text')).toHaveText('محصول به سبد خرید شما افزوده شد.');
+
+    await context.unroute('**/api/shop/**');
+    await expect(page.locator('.view-home .page-current .product-title')).not.toBeEmpty({ timeout: BACK_WITHIN_MS });
+    // closing the message opens whatever waits behind it at once
+    await pressDialogButton(page, 'تایید');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.getByText(OFFLINE_RETRY_TEXT)).toHaveCount(0);
+  });
+});
 
 test('in the phone shell, which serves its own files, no worker is registered, and the shell\'s word on the network counts', async ({
   page,

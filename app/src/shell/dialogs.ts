@@ -107,7 +107,10 @@ function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => v
     });
   whenSurelyOpen(dialog);
   let giveFocusBack = () => {};
+  let hasOpened = false;
+  let isCancelled = false;
   dialog.once('open', () => {
+    hasOpened = true;
     nameDialog(dialog.el, request.title !== '');
     giveFocusBack = takeFocus(dialog.el, request.closeOnBackdrop ? () => dialog.close() : undefined);
   });
@@ -118,5 +121,13 @@ function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => v
   dialog.open();
   return () => {
     if (dialog.el?.isConnected) dialog.close();
+    else if (!hasOpened && !isCancelled) {
+      isCancelled = true;
+      // still waiting in the toolkit's queue behind another dialog: its close takes it out of the
+      // queue, and tells nobody, so the dialog is told here that it is over before it began
+      dialog.close();
+      dialog.destroy();
+      request.onClosed?.();
+    }
   };
 }

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createReachability } from './reachability';
+import { switchableNetwork } from './testHelpers';
 
 /** A platform flag the test switches, and a probe that the test answers: true when the shop replies. */
 function setup(isPlatformOnline = true) {
-  let flag = isPlatformOnline;
-  const handlers: Array<(isOnline: boolean) => void> = [];
-  const platform = {
-    isOnline: () => flag,
-    onChange: (handler: (isOnline: boolean) => void) => {
-      handlers.push(handler);
-      return () => {};
-    },
-  };
+  const { platform, set: setFlag } = switchableNetwork(isPlatformOnline);
   /** When each probe went out, in ms from the start. */
   const probes: number[] = [];
   let shopAnswers = false;
@@ -28,10 +21,7 @@ function setup(isPlatformOnline = true) {
   return {
     network,
     probes,
-    setFlag(next: boolean) {
-      flag = next;
-      handlers.forEach((handler) => handler(next));
-    },
+    setFlag,
     setShopAnswers: (next: boolean) => (shopAnswers = next),
   };
 }

@@ -1,6 +1,6 @@
 // Doubles shared by the tests. Imported by tests only; no Node APIs here.
 
-import type { DataDirectory, SecureStore } from '../platform/platform';
+import type { DataDirectory, NetworkStatus, SecureStore } from '../platform/platform';
 import { type DebugLine, redirectDebugConsole } from '../platform/debugConsole';
 import type { IntervalTimer } from './documentStore';
 import { ShopApi, type HttpClient, type ShopApiOptions } from './ShopApi';
@@ -117,4 +117,24 @@ export function recordingShop(answer: Record<string, { status: number; body: unk
   };
   const shopApi = new ShopApi({ apiBase: 'http://127.0.0.1:9', apiKey: 'abcdefgh', debug: false }, http, options);
   return { shopApi, seen };
+}
+
+/** The platform's word on the network, which the test switches; each change is told as a browser tells it. */
+export function switchableNetwork(isOnline = true) {
+  let flag = isOnline;
+  const handlers: Array<(isOnline: boolean) => void> = [];
+  const platform: NetworkStatus = {
+    isOnline: () => flag,
+    onChange: (handler) => {
+      handlers.push(handler);
+      return () => {};
+    },
+  };
+  return {
+    platform,
+    set(next: boolean) {
+      flag = next;
+      handlers.forEach((handler) => handler(next));
+    },
+  };
 }

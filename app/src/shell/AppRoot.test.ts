@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CartProduct } from '../cart/cartRecord';
 import type { FavoriteEntry } from '../../../contract/api';
 import { createReachability } from '../data/reachability';
+import { switchableNetwork } from '../data/testHelpers';
 import { createAppRoot } from './AppRoot';
 import type { DialogRequest } from './dialogs';
 import { EventBus } from './EventBus';
@@ -12,20 +13,8 @@ const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوبار
 
 /** The app's reachability over a platform flag that the test switches, telling each change as a browser does. */
 function network(isOnline = true) {
-  const handlers: Array<(isOnline: boolean) => void> = [];
-  const platform = {
-    isOnline: () => isOnline,
-    onChange: (handler: (isOnline: boolean) => void) => {
-      handlers.push(handler);
-      return () => {};
-    },
-  };
-  return Object.assign(createReachability(platform, () => {}), {
-    set(next: boolean) {
-      isOnline = next;
-      handlers.forEach((handler) => handler(next));
-    },
-  });
+  const { platform, set } = switchableNetwork(isOnline);
+  return Object.assign(createReachability(platform, () => {}), { set });
 }
 
 function memoryStore(initial: Record<string, unknown> = {}) {

@@ -276,6 +276,66 @@ test('the filter screen: cascading choosers in sheets, the back button closes a 
   await expect(current(page).locator('.search-controls')).toContainText('کالای دیجیتال - موبایل');
 });
 
+test('a chooser caught sliding in goes with a back press, and with the screen when its back link leaves', async ({ page, openApp }) => {
+  await openFilterScreen(page, openApp);
+  await expect(current(page).locator('.filter-levels > ul > li')).toHaveCount(1);
+  // the page's animations held where they stand: the sheet stays at the start of its slide, not yet opened
+  const animations = await page.context().newCDPSession(page);
+  await animations.send('Animation.enable');
+  const holdAnimations = (isHeld: boolean) => animations.send('Animation.setPlaybackRate', { playbackRate: isHeld ? 0 : 1 });
+
+  await holdAnimations(true);
+  await current(page).locator('.filter-level-1 a').click();
+  await expect(page.locator('.smart-select-sheet.modal-in')).toHaveCount(1);
+  await pressBack(page);
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+  await holdAnimations(false);
+  await onScreen(page, 'search-filter');
+
+  await holdAnimations(true);
+  await current(page).locator('.filter-level-1 a').click();
+  await expect(page.locator('.smart-select-sheet.modal-in')).toHaveCount(1);
+  await current(page).locator('.navbar .link.back').click();
+  await holdAnimations(false);
+  await onScreen(page, 'search');
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+});
+
+test('a chooser tapped again just as its sheet has closed opens a sheet that a choice and the back button close', async ({
+  page,
+  openApp,
+}) => {
+  await openFilterScreen(page, openApp);
+  await expect(current(page).locator('.filter-levels > ul > li')).toHaveCount(1);
+  const sheet = page.locator('.smart-select-sheet.modal-in');
+  // the tap lands in the very turn in which the chosen sheet finishes closing, as on a busy phone
+  const tapAgainAsItCloses = () =>
+    page.evaluate(() =>
+      document.addEventListener(
+        'sheet:closed',
+        () => queueMicrotask(() => document.querySelector<HTMLElement>('.view-main > .page-current .filter-level-1 a')?.click()),
+        { once: true },
+      ),
+    );
+
+  await current(page).locator('.filter-level-1 a').click();
+  await tapAgainAsItCloses();
+  await sheet.getByText('صنایع دستی', { exact: true }).click();
+  await expect(sheet).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+  await onScreen(page, 'search-filter');
+
+  await current(page).locator('.filter-level-1 a').click();
+  await tapAgainAsItCloses();
+  await sheet.getByText('صنایع دستی', { exact: true }).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByText('کالای دیجیتال', { exact: true }).click();
+  await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+  await expect(current(page).locator('.filter-level-1 .item-after')).toHaveText('کالای دیجیتال');
+  await expect(current(page).locator('.filter-levels > ul > li')).toHaveCount(2);
+});
+
 test('a failed search empties the grid and hides the loading indicator without a message', async ({ page, openApp }) => {
   await openApp();
   await page.getByRole('link', { name: 'جستجو' }).click();

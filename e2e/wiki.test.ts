@@ -262,6 +262,30 @@ test('with the map tiles out of reach the article reads on, its map grey and usa
   await onScreen(page, 'wiki');
 });
 
+test('leaving an article while its map zooms in raises no error, however late the zoom ends', async ({ page, openApp }) => {
+  await serveMapTiles(page);
+  await page.clock.install();
+  await openApp();
+  await openArticle(page, 'خاتم‌کاری شیراز');
+  const map = current(page).locator('.wiki-map');
+  await expect(map.locator('.leaflet-marker-icon')).toBeVisible();
+  // a slow phone's zoom: no transition reports its end, only Leaflet's own timer does, on the page's clock held here
+  await page.addStyleTag({ content: '.leaflet-zoom-anim .leaflet-zoom-animated { transition: none !important; }' });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await map.locator('.leaflet-control-zoom-in').click();
+  await page.clock.runFor(20);
+  await expect(map.locator('.leaflet-map-pane')).toHaveClass(/leaflet-zoom-anim/);
+
+  const box = await map.elementHandle();
+  await current(page).locator('.navbar .link.back').click();
+  await onScreen(page, 'wiki');
+  await expect(page.locator('.wiki-map')).toHaveCount(0);
+  // the zoom's timer comes due after the page has gone; the fixture fails the journey on the error it would throw
+  await page.clock.runFor(1000);
+  // and the map is taken down all the same
+  expect(await box!.evaluate((element) => element.querySelector('.leaflet-map-pane'))).toBeNull();
+});
+
 test('an article opened again within 12 hours asks nothing, even after a restart; after 13 hours it asks again', async ({
   page,
   shop,

@@ -71,9 +71,11 @@ test('a long cart draws a screenful of entries at once and the rest after that f
   });
   await openApp({ shell: {}, stored: { cart } });
   await page.getByRole('link', { name: 'سبد خرید' }).click();
-  await expect(page.locator('.page[data-name="cart"] .cart-entry')).toHaveCount(12);
-  const frames = await page.evaluate(() => (window as unknown as { cartFrames: Array<{ entries: number; sums: string }> }).cartFrames);
+  type Frame = { entries: number; sums: string };
+  const framesSoFar = () => page.evaluate(() => [...(window as unknown as { cartFrames: Frame[] }).cartFrames]);
+  // the rest are drawn after a frame, and seen by the next one
+  await expect.poll(async () => (await framesSoFar()).at(-1)?.entries).toBe(12);
+  const frames = await framesSoFar();
   expect(frames[0]!.entries).toBe(6);
   expect(frames.every((frame) => frame.sums.includes('مجموع وزن: 120 گرم'))).toBe(true);
-  expect(frames.at(-1)!.entries).toBe(12);
 });

@@ -21,20 +21,7 @@ async function main(): Promise<void> {
   const encodedAhead = encodeFirstPictures(shop.db, undefined, stopEncoding.signal).catch((error: unknown) =>
     console.error('pictures not encoded ahead:', error),
   );
-  console.log(`تیلوا demo shop on ${shop.url}`);
-  console.log(`  the app:      ${shop.url}/app/`);
-  console.log(`  the API:      ${shop.url}/api/shop/`);
-  console.log(`  database:     ${settings.dbFile}`);
-  console.log(`  demo account: ${settings.demoPhone} (password: DEMO_PASSWORD, see server/README.md)`);
-  console.log('  SMS:          printed here, one line each ("SMS to ...")');
-  if (settings.devRoutes) console.log(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);
-  if (settings.recoveryCodeInReply) {
-    console.log('  RECOVERY_CODE_IN_REPLY is on: forgetPass hands out recovery codes; never in a real deployment');
-  }
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-    console.log('  the app is not built yet: run `npm run build`');
-  }
-
+  // before the address is printed: whoever reads it may signal at once
   let closing = false;
   const stop = (): void => {
     if (closing) return;
@@ -51,6 +38,19 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`تیلوا demo shop on ${shop.url}`);
+  console.log(`  the app:      ${shop.url}/app/`);
+  console.log(`  the API:      ${shop.url}/api/shop/`);
+  console.log(`  database:     ${settings.dbFile}`);
+  console.log(`  demo account: ${settings.demoPhone} (password: DEMO_PASSWORD, see server/README.md)`);
+  console.log('  SMS:          printed here, one line each ("SMS to ...")');
+  if (settings.devRoutes) console.log(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);
+  if (settings.recoveryCodeInReply) {
+    console.log('  RECOVERY_CODE_IN_REPLY is on: forgetPass hands out recovery codes; never in a real deployment');
+  }
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    console.log('  the app is not built yet: run `npm run build`');
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,11 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { MAIN_COLOR, MAIN_COLOR_ON_DARK, rgbOf } from '../app/src/shell/theme';
 import { current, dialog, expect, holdRequests, onScreen, pressDialogButton, test } from './fixtures';
 
 test.use({ colorScheme: 'dark' });
 
-const rgb = (hex: string) => `rgb(${rgbOf(hex)})`;
+/** The shop's colour (#5c0e39), and its light tone for text and controls on the dark theme (#f28bb8). */
+const MAIN_COLOR = 'rgb(92, 14, 57)';
+const MAIN_COLOR_ON_DARK = 'rgb(242, 139, 184)';
 
 /** The relative luminance of a computed colour "rgb(r, g, b)", 0 for black and 1 for white; a background must be opaque. */
 function luminance(colour: string, isBackground = true): number {
@@ -34,11 +35,11 @@ test('at night the app is dark, its bars keep the shop\'s colour and its accents
   await openApp();
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
   expect(luminance(await background(page, '.view-home .page-current'))).toBeLessThan(0.02);
-  await expect(page.locator('.main-navbar .navbar-bg')).toHaveCSS('background-color', rgb(MAIN_COLOR));
+  await expect(page.locator('.main-navbar .navbar-bg')).toHaveCSS('background-color', MAIN_COLOR);
   const firstCard = page.locator('.home-strip').first().locator('.product-card').first();
   // a card stands out of the page, and its button wears the tint
   expect(luminance(await firstCard.evaluate((card) => getComputedStyle(card).backgroundColor))).toBeLessThan(0.05);
-  await expect(firstCard.getByRole('button', { name: 'خرید' })).toHaveCSS('background-color', rgb(MAIN_COLOR_ON_DARK));
+  await expect(firstCard.getByRole('button', { name: 'خرید' })).toHaveCSS('background-color', MAIN_COLOR_ON_DARK);
   await attachScreenshot(page, testInfo, 'home tab, dark');
 
   await firstCard.getByRole('button', { name: 'خرید' }).click();
@@ -60,7 +61,7 @@ test('the theme follows the phone\'s setting while the app runs, the splash keep
   const release = await holdRequests(page, '**/api/shop/?*action=searchSetting*');
   await openApp({ waitForHome: false });
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);
-  await expect(page.locator('.page[data-name="splash"]')).toHaveCSS('background-color', rgb(MAIN_COLOR));
+  await expect(page.locator('.page[data-name="splash"]')).toHaveCSS('background-color', MAIN_COLOR);
   release();
   await expect(page.locator('.product-card').first()).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/\bdark\b/);

@@ -22,6 +22,8 @@ import { keepPagesOfTheHistory } from './shell/stackPages';
 import { Analytics } from './shell/ZAnalytics';
 import { EventBus } from './shell/EventBus';
 import { createAppRoot } from './shell/AppRoot';
+import { createSession } from './shell/session';
+import { createCart } from './cart/cart';
 import { openDialog } from './shell/dialogs';
 import { HomeTabHandle } from './shell/HomeTabHandle';
 import { installPushHandler } from './shell/pushHandler';
@@ -106,19 +108,24 @@ async function start(): Promise<void> {
   if (startProduct !== undefined) productLinks.open(startProduct);
   ZDatabase.connect(platform);
   ZDatabase.setup(inMemory, () => {
-    // 14
+    // 14: the store's owners, then the root, which restores the stored login
     const eventBus = new EventBus();
+    const session = createSession(ZDatabase);
+    const cart = createCart(ZDatabase);
     app = createAppContext({
       isHybrid: platform.isHybrid,
       platform,
       ZAnalytics,
       ZDatabase,
       shopApi,
+      session,
+      cart,
       network,
       responseCache,
       EventBus: eventBus,
       appRoot: createAppRoot({
-        store: ZDatabase,
+        session,
+        cart,
         fetchFavorites: (token, done) => loadFavoriteList(shopApi, token, done),
         // the account's requests come with its screens, after the first load; one that cannot load sends nothing
         endSession: (token) =>

@@ -1,6 +1,6 @@
 import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
-import { LAST_USER_KEY, readLoginReply, storeLogin } from './login';
+import { readLoginReply } from './login';
 
 const record = {
   address: 'شیراز', birth: '1370-05-14', email: '', family: 'محمدی', id: 1, image: '',
@@ -24,27 +24,5 @@ describe('readLoginReply', () => {
 
   it('takes the first record of the list', () => {
     expect(readLoginReply(fromWire({ avaliblePhone: 1, login: [record, { id: 2 }] }))).toEqual({ kind: 'loggedIn', record });
-  });
-});
-
-describe('storeLogin', () => {
-  it('writes the eleven user keys as sent and the phone number as typed', () => {
-    const written: Array<[string, unknown]> = [];
-    storeLogin({ put: (key, value) => void written.push([key, value]) }, record, '۰۹۱۲۱۲۳۴۵۶۷');
-    expect(Object.fromEntries(written)).toEqual({
-      '-user-address-': 'شیراز',
-      '-user-birth-': '1370-05-14',
-      '-user-email-': '',
-      '-user-family-': 'محمدی',
-      '-user-id-': 1,
-      '-user-image-': '',
-      '-user-melli-': '0012345679',
-      '-user-name-': 'سارا',
-      '-user-phone-': '09121234567',
-      '-user-token-': 'secret',
-      '-user-url-image-': 'http://shop.test/u/',
-      [LAST_USER_KEY]: '۰۹۱۲۱۲۳۴۵۶۷',
-    });
-    expect(written.at(-1)?.[0]).toBe(LAST_USER_KEY);
   });
 });

@@ -1,14 +1,7 @@
 import type { LoginReply, UserRecord } from '../../../contract/api';
 import { isList, isRecord, type Primitive, type Unchecked } from '../../../contract/unchecked';
-import { USER_FIELD_KEYS } from '../shell/userFields';
+import { USER_RECORD_KEYS } from '../shell/userFields';
 
-/** Each field of the login's user record and the store key it lives under. */
-export const USER_RECORD_KEYS: ReadonlyArray<readonly [keyof UserRecord, string]> = USER_FIELD_KEYS.map(([field, key]) => [
-  field === 'urlImage' ? 'url_image' : field,
-  key,
-]);
-
-export const LAST_USER_KEY = '-auth-last-user-';
 export const LOGIN_PATH = '/auth/login/';
 
 export const LOGIN_MESSAGES = {
@@ -43,14 +36,4 @@ function userRecordOf(record: Exclude<Unchecked<UserRecord>, Primitive>): Partia
     if (typeof value === 'string' || typeof value === 'number' || value === null) fields[field] = value;
   }
   return fields as Partial<UserRecord>;
-}
-
-export interface KeyValueWriter {
-  put(key: string, value: unknown): void;
-}
-
-/** Writes the eleven user keys as the reply gives them, then the phone number as typed. */
-export function storeLogin(store: KeyValueWriter, record: Partial<UserRecord>, phoneNumber: string): void {
-  for (const [field, key] of USER_RECORD_KEYS) store.put(key, record[field] ?? null);
-  store.put(LAST_USER_KEY, phoneNumber);
 }

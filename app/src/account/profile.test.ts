@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyUser } from '../shell/userFields';
-import { PROFILE_MESSAGES, checkProfile, profileForm, profileKeys, profileRecord, prtText, splitUploadReply } from './profile';
+import { createSession } from '../shell/session';
+import { PROFILE_MESSAGES, checkProfile, profileFields, profileForm, profileRecord, prtText, splitUploadReply } from './profile';
 
 const user = { ...emptyUser(), name: 'سارا', family: 'محمدی', phone: '09121234567', birth: '1370-05-14', token: 't' };
 
@@ -28,7 +29,9 @@ describe('the profile form', () => {
     const record = profileRecord('t', { ...profileForm(user), melli: '0012345679' });
     expect(Object.keys(record)).toEqual(['token', 'firstName', 'lastName', 'mobile', 'melli', 'birth', 'email', 'address']);
     expect(record.birth).toBe('1370-05-14');
-    expect(Object.fromEntries(profileKeys(record))).toEqual({
+    const written = new Map<string, unknown>();
+    createSession({ get: () => null, put: (key, value) => void written.set(key, value) }).update(profileFields(record));
+    expect(Object.fromEntries(written)).toEqual({
       '-user-address-': null,
       '-user-birth-': '1370-05-14',
       '-user-email-': null,

@@ -1,5 +1,5 @@
 import type { ChInfoRequest } from '../../../contract/api';
-import { USER_KEY, type UserFields } from '../shell/userFields';
+import type { UserFields } from '../shell/userFields';
 
 export interface ProfileForm {
   firstName: string | null;
@@ -60,17 +60,17 @@ export function profileRecord(token: string | null, form: ProfileForm): ChInfoRe
   };
 }
 
-/** The store keys that a saved profile writes, from the values just sent. */
-export function profileKeys(record: ChInfoRequest): Array<[string, unknown]> {
-  return [
-    [USER_KEY.address, record.address],
-    [USER_KEY.birth, record.birth],
-    [USER_KEY.email, record.email],
-    [USER_KEY.family, record.lastName],
-    [USER_KEY.melli, record.melli],
-    [USER_KEY.name, record.firstName],
-    [USER_KEY.phone, record.mobile],
-  ];
+/** The user's fields that a saved profile changes, from the values just sent. */
+export function profileFields(record: ChInfoRequest): Partial<UserFields> {
+  return {
+    address: record.address,
+    birth: record.birth,
+    email: record.email,
+    family: record.lastName,
+    melli: record.melli,
+    name: record.firstName,
+    phone: record.mobile,
+  };
 }
 
 /** The upload reply: the pictures' base address, five spaces, the picture's file name. */

@@ -22,8 +22,6 @@ export interface CartEntry {
   quantity: number;
 }
 
-export const CART_KEY = 'cart';
-
 export const CART_MESSAGES = {
   added: 'محصول به سبد خرید شما افزوده شد.',
   raised: 'تعداد سفارش های شما از این محصول افزایش یافت.',

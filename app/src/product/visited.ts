@@ -1,3 +1,4 @@
+import type { AppContext } from '../shell/appContext';
 import type { ProductDetail } from './productDetail';
 
 export const VISITED_KEY = '-user-visiteds-';
@@ -36,3 +37,15 @@ export function visitedRows(stored: unknown): VisitedRow[] {
     return [{ id, title: typeof title === 'string' ? title : '', image: typeof first === 'string' ? first : '' }];
   });
 }
+
+/**
+ * The recently viewed list's one owner over the store: the screens that show or add to it come
+ * here, with the app's services, and never touch its key.
+ */
+export const recentlyViewed = {
+  rows: (app: Pick<AppContext, 'ZDatabase'>): VisitedRow[] => visitedRows(app.ZDatabase.get(VISITED_KEY, [])),
+  /** Puts the product whose page has loaded at the front of the list. */
+  keep(app: Pick<AppContext, 'ZDatabase'>, detail: ProductDetail): void {
+    app.ZDatabase.put(VISITED_KEY, setProductAsViewed(app.ZDatabase.get(VISITED_KEY, []), detail));
+  },
+};

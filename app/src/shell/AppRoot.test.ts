@@ -3,7 +3,9 @@ import type { CartProduct } from '../cart/cartRecord';
 import type { FavoriteEntry } from '../../../contract/api';
 import { createReachability } from '../data/reachability';
 import { switchableNetwork } from '../data/testHelpers';
+import { createCart } from '../cart/cart';
 import { createAppRoot } from './AppRoot';
+import { createSession } from './session';
 import type { DialogRequest } from './dialogs';
 import { EventBus } from './EventBus';
 
@@ -35,7 +37,8 @@ function setup(stored: Record<string, unknown> = {}, phoneNetwork = network()) {
   const ended: Array<{ token: string; keysThen: unknown }> = [];
   const eventBus = new EventBus();
   const root = createAppRoot({
-    store,
+    session: createSession(store),
+    cart: createCart(store),
     fetchFavorites: (token, done) => void sent.push({ token, done }),
     endSession: (token) => void ended.push({ token, keysThen: store.values.get('-user-token-') }),
     openDialog: (request) => {

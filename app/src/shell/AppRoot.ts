@@ -2,24 +2,22 @@ import { reactive } from 'vue';
 import type { FavoriteEntry } from '../../../contract/api';
 import type { CatsPage } from '../catalogue/categoryTree';
 import type { ProductDetail } from '../product/productDetail';
-import { CART_KEY, CART_MESSAGES, addToCartList, type CartEntry, type CartProduct } from '../cart/cartRecord';
+import type { Cart } from '../cart/cart';
+import { CART_MESSAGES, type CartProduct } from '../cart/cartRecord';
 import type { Reachability } from '../data/reachability';
 import type { OpenDialog } from './dialogs';
 import type { EventBus } from './EventBus';
 import { createOfflineNotice } from './offlineNotice';
-import { LOGOUT_KEYS, emptyUser, storedUser, type UserFields } from './userFields';
+import type { Session } from './session';
+import type { UserFields } from './userFields';
 
 /** A back handler returns true when it has dealt with the press. */
 export type BackHandler = () => boolean;
 
-/** What `AppRoot` needs of the key-value store. */
-export interface RootStore {
-  get(key: string, fallback: unknown): unknown;
-  put(key: string, value: unknown): void;
-}
-
 export interface AppRootDeps {
-  store: RootStore;
+  cart: Pick<Cart, 'add'>;
+  /** The login kept on the phone, whose user `AppRoot` shows. */
+  session: Session;
   /** Asks the shop for the user's favourites; undefined for a failure. */
   fetchFavorites(token: string, done: (favorites: FavoriteEntry[] | undefined) => void): void;
   /** Asks the shop to end the token's session; its outcome is not awaited and a failure changes nothing. */
@@ -51,7 +49,7 @@ export const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا د�
 export function createAppRoot(deps: AppRootDeps): AppRoot {
   const offline = createOfflineNotice(deps.network, deps.openDialog);
   const root: AppRoot = reactive({
-    user: emptyUser(),
+    user: deps.session.user,
     compare: [],
     favorites: [],
     checkedForUpdate: false,
@@ -73,15 +71,14 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     },
 
     reloadCreds() {
-      Object.assign(root.user, storedUser((key) => deps.store.get(key, null)));
+      deps.session.reload();
     },
 
     logout() {
       const token = root.user.token;
       // the shop forgets the session too, so that a copy of the token is of no use
       if (token) deps.endSession(token);
-      for (const key of LOGOUT_KEYS) deps.store.put(key, null);
-      root.reloadCreds();
+      deps.session.logout();
     },
 
     loadFavorites() {
@@ -93,16 +90,11 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     },
 
     addProductToCart(product: CartProduct) {
-      const stored = deps.store.get(CART_KEY, []);
-      const cart = Array.isArray(stored) ? (stored as CartEntry[]) : [];
-      const outcome = addToCartList(cart, product);
+      const outcome = deps.cart.add(product);
       if (outcome === 'ignored') return;
       deps.alert(CART_MESSAGES[outcome]);
-      if (outcome === 'noStock') return;
-      deps.store.put(CART_KEY, cart);
-      deps.eventBus.emit('cart-updated');
+      if (outcome !== 'noStock') deps.eventBus.emit('cart-updated');
     },
   });
-  root.reloadCreds();
   return root;
 }

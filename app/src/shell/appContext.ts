@@ -5,6 +5,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { OrderOption, ProductAttribute, SearchFilter } from '../../../contract/api';
 import type { EarlyRequests } from '../data/EarlyRequests';
 import type { Reachability } from '../data/reachability';
+import type { Cart } from '../cart/cart';
 import type { ResponseCache } from '../data/ResponseCache';
 import type { ShopApi } from '../data/ShopApi';
 import type { ZDatabaseStore } from '../data/ZDatabase';
@@ -14,6 +15,7 @@ import type { AppRoot, BackHandler } from './AppRoot';
 import type { EventBus } from './EventBus';
 import type { HomeTabHandle } from './HomeTabHandle';
 import type { ProductLinks } from './productLinks';
+import type { Session } from './session';
 import type { Slot } from './Slot';
 import type { Analytics } from './ZAnalytics';
 
@@ -42,6 +44,10 @@ export interface AppContext extends MainScreenFunctions {
   readonly ZAnalytics: Analytics;
   readonly ZDatabase: ZDatabaseStore;
   readonly shopApi: ShopApi;
+  /** The login kept on the phone; screens read and change the user through it. */
+  readonly session: Session;
+  /** The cart kept on the phone; screens read and change it through it. */
+  readonly cart: Cart;
   /** Whether the shop can be reached, from the platform's flag and what the requests get. */
   readonly network: Reachability;
   readonly responseCache: ResponseCache;

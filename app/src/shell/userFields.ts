@@ -1,3 +1,4 @@
+import type { UserRecord } from '../../../contract/api';
 import { TOKEN_KEY } from '../data/ZDatabase';
 
 /** The user record of `AppRoot`, each field restored from one store key. */
@@ -32,6 +33,12 @@ export const USER_KEY: Readonly<Record<keyof UserFields, string>> = {
 };
 
 export const USER_FIELD_KEYS = Object.entries(USER_KEY) as ReadonlyArray<[keyof UserFields, string]>;
+
+/** Each field of the login's user record and the store key it lives under. */
+export const USER_RECORD_KEYS: ReadonlyArray<readonly [keyof UserRecord, string]> = USER_FIELD_KEYS.map(([field, key]) => [
+  field === 'urlImage' ? 'url_image' : field,
+  key,
+]);
 
 /**
  * The keys that `logout` clears: every personal field, so that none stays on a phone that

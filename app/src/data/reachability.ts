@@ -42,15 +42,15 @@ export function createReachability(platform: Pick<NetworkStatus, 'isOnline' | 'o
 
   function settle(): void {
     const online = isOnline();
-    if (online && !wasOnline) {
-      wasOnline = true;
+    const isBack = online && !wasOnline;
+    wasOnline = online;
+    if (isBack) {
       returnCount += 1;
       stopProbing();
       const waiting = [...tasks];
       tasks.clear();
       waiting.forEach((task) => task());
     }
-    wasOnline = online;
     probeLater();
   }
 

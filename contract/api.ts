@@ -20,6 +20,8 @@ export type ServerFlag = string | number | boolean | null | undefined;
 /** What the demo server answers for a request it refuses (any status other than 200). */
 export interface ErrorReply {
   error: string;
+  /** A refusal that the customer can mend: why, in Persian, to be shown as it stands. */
+  des?: string;
 }
 
 // ---- root area -------------------------------------------------------------
@@ -265,7 +267,23 @@ export interface SaveRequest {
   provience: string;
   /** The order's weight in grams. */
   weights: number;
+  /** The products' total at the cart's prices, so that the shop can offer free delivery; a client may leave it out. */
+  total?: number;
 }
+
+/** The longest text that each field of an order may hold; the form's fields stop there too. */
+export const ORDER_FIELD_BOUNDS = {
+  firstName: 100,
+  lastName: 100,
+  mobile: 32,
+  phone: 32,
+  provience: 16,
+  city: 100,
+  postalCode: 32,
+  address: 1000,
+  postLatin: 32,
+  checkout: 64,
+} as const;
 
 /** One entry of the cart as it is sent with the order; the shop prices it again from its own data. */
 export interface OrderLine {
@@ -296,6 +314,11 @@ export interface GetCustomerRequest {
   postPrice: number | string;
   products: OrderLine[];
   token: string | null;
+  /**
+   * The phone's handle of this checkout, random and kept until the cart is emptied: a new order of
+   * the same checkout takes the place of one still held for it. A client may leave it out.
+   */
+  checkout?: string;
 }
 
 /** One line of the invoice: `price` after the product's discount, `price_unit` one piece before it. */
@@ -318,7 +341,7 @@ export interface GetCustomerReply {
   string_id: string;
   total: number | string;
   weights: number | string;
-  /** Only with status 409, when the order cannot be made (a product sold out meanwhile): why, in Persian. */
+  /** Only with a refusal (409: a product sold out meanwhile; 400: a field to mend): why, in Persian. */
   des?: string;
 }
 
@@ -327,6 +350,17 @@ export interface GetDiscountRequest {
   code: string;
   string_id: string;
   total: number | string;
+  /**
+   * The number of this check on the invoice screen, counting up from 1: the shop keeps a check's
+   * result only when no later check of the order was kept before it. A client may leave it out.
+   */
+  check?: number;
+}
+
+/** An order left on the invoice screen unpaid: it gives its units and its code back. */
+export interface ReleaseOrderRequest {
+  token: string | null;
+  string_id: string;
 }
 
 /** `status` "fail" with the reason in Persian (`des`), or the amount taken off (`discount`). */

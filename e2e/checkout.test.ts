@@ -211,16 +211,10 @@ test('a visitor logs in on the delivery screen, fills the recipient from the acc
   await choose(page, 'پست سفارشی');
   await current(page).getByText('ثبت اطلاعات').click();
   await onScreen(page, 'cart-factor');
+  await choose(page, 'درگاه بانک ملت');
   await current(page).getByText('انجام خرید').click();
   await onScreen(page, 'main');
-  // no pay type chosen: the address ends in "&bank=", and the bank page refuses it
-  const { opened } = await shellLog(page);
-  expect(opened[0]).toMatch(/&bank=$/);
-  const refused = await context.newPage();
-  await refused.goto(opened[0]!);
-  await expect(refused.getByText('درگاه پرداخت مشخص نشده است.', { exact: false })).toBeVisible();
-  await refused.close();
-  await payOnBank(context, `${opened[0]}mellat`);
+  await payOnBank(context, (await shellLog(page)).opened[0]!);
   expect(orders(shop)).toEqual([{ id: expect.any(Number), user_id: DEMO_USER_ID, state: 'paid', bank: 'mellat' }]);
 
   await openPurchases(page);
@@ -557,4 +551,211 @@ test('a product sold out while it waited in the cart: the order says so and keep
   await onScreen(page, 'cart-info');
   await expect(current(page).locator('.item-input', { hasText: 'شهر' }).locator('input')).toHaveValue('شیراز');
   expect(shop.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+});
+
+/** The navigation bar's "بازگشت" of the screen shown, and the screen below it once the move is over. */
+async function goBack(page: Page, to: string): Promise<void> {
+  await current(page).getByRole('link', { name: 'بازگشت' }).first().click();
+  await onScreen(page, to);
+}
+
+/** The product that the home tab shows first, with only `stock` units left, in the cart `quantity` times. */
+async function lastUnitsInCart(page: Page, shop: Shop, stock: number, quantity: number) {
+  const [product] = newest(shop, 1);
+  shop.db.prepare('UPDATE products SET qty = ? WHERE id = ?').run(stock, product!.id);
+  await buyFromHome(page, [0]);
+  await openCart(page);
+  const field = current(page).locator('.cart-entry input');
+  await field.click();
+  const checked = page.waitForResponse((response) => response.url().includes('action=checkQty'));
+  await field.press('Backspace');
+  await field.press(String(quantity));
+  await checked;
+  await expect.poll(() => storedValue(page, 'cart')).toEqual([expect.objectContaining({ quantity })]);
+  return product!;
+}
+
+test('going back from the invoice three times, the address corrected once, never blocks the buyer: the last units and a one-use code are paid', async ({
+  page,
+  context,
+  shop,
+  openApp,
+}) => {
+  await openApp({ shell: {} });
+  const product = await lastUnitsInCart(page, shop, 2, 2);
+  await checkOut(page);
+  const code = () => current(page).locator('.invoice-code input');
+  const applyOnce = async () => {
+    await code().fill('ONCE');
+    await current(page).getByText('بررسی کد تخفیف').click();
+    await expect(current(page).locator('.invoice-granted')).toBeVisible();
+  };
+  const send = async () => {
+    await current(page).getByText('ثبت اطلاعات').click();
+    await onScreen(page, 'cart-factor');
+  };
+  const released = () => page.waitForResponse((response) => response.url().includes('action=releaseOrder'));
+  await applyOnce();
+
+  // back, the address corrected: the invoice left gives its units and its code back
+  let release = released();
+  await goBack(page, 'cart-info');
+  expect(await (await release).json()).toEqual({ status: 'ok' });
+  await fill(page, 'نشانی گیرنده', 'خیابان زند، کوچه‌ی ۱۴');
+  await send();
+  await applyOnce();
+
+  // back with a shop that does not know the release: the next order of this checkout takes the held one's place
+  let isReleaseKnown = false;
+  await onAction(page, 'basket', 'releaseOrder', (route) =>
+    isReleaseKnown ? route.continue() : route.fulfill({ status: 400, json: { error: 'unknown action' } }),
+  );
+  release = released();
+  await goBack(page, 'cart-info');
+  await release;
+  shop.advance(65_000);
+  await send();
+  await applyOnce();
+
+  // and back once more, sent again unchanged at once
+  isReleaseKnown = true;
+  release = released();
+  await goBack(page, 'cart-info');
+  expect(await (await release).json()).toEqual({ status: 'ok' });
+  await send();
+  await applyOnce();
+  await choose(page, 'درگاه بانک ملت');
+  await current(page).getByText('انجام خرید').click();
+  await onScreen(page, 'main');
+  await payOnBank(context, (await shellLog(page)).opened[0]!);
+
+  const kept = shop.db
+    .prepare('SELECT state, discount_code, released_at IS NOT NULL AS released FROM orders ORDER BY id')
+    .all();
+  expect(kept).toEqual([
+    { state: 'cancelled', discount_code: 'ONCE', released: 1 },
+    { state: 'cancelled', discount_code: 'ONCE', released: 1 },
+    { state: 'cancelled', discount_code: 'ONCE', released: 1 },
+    { state: 'paid', discount_code: 'ONCE', released: 0 },
+  ]);
+  expect(shop.db.prepare('SELECT qty FROM products WHERE id = ?').pluck().get(product.id)).toBe(0);
+});
+
+test("an older discount check's reply that lands last changes nothing: the invoice and the bank charge the latest check's amount, on a bank chosen there", async ({
+  page,
+  context,
+  shop,
+  openApp,
+}) => {
+  newest(shop, 1);
+  await openApp({ shell: {} });
+  await buyFromHome(page, [0]);
+  await openCart(page);
+  await checkOut(page);
+  const sumText = (await current(page).locator('.invoice-sum').textContent()) ?? '';
+  const sumToPay = Number(/\d+/.exec(sumText)?.[0]);
+
+  // TILVA10 is held on its way to the shop, so BOGUS reaches the shop and comes back first
+  let releaseFirst: () => void = () => {};
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let checks = 0;
+  await onAction(page, 'basket', 'getDiscount', async (route) => {
+    checks += 1;
+    if (checks === 1) await firstHeld;
+    await route.continue();
+  });
+  await current(page).locator('.invoice-code input').fill('TILVA10');
+  await current(page).getByText('بررسی کد تخفیف').click();
+  await expect.poll(() => checks).toBe(1);
+  // the bank page waits for the shop's answer to the latest check
+  await expect(current(page).locator('.invoice-actions .button')).toHaveClass(/disabled/);
+  await current(page).locator('.invoice-code input').fill('BOGUS');
+  await current(page).getByText('بررسی کد تخفیف').click();
+  await expect(current(page).locator('.invoice-refused')).toHaveText('کد تخفیف وارد شده معتبر نیست.');
+  const late = page.waitForResponse((response) => response.url().includes('action=getDiscount') && response.request().postData()?.includes('TILVA10') === true);
+  releaseFirst();
+  expect(await (await late).json()).toMatchObject({ status: 'ok' });
+  await requestsSeen(page);
+  await expect(current(page).locator('.invoice-refused')).toHaveText('کد تخفیف وارد شده معتبر نیست.');
+  await expect(current(page).locator('.invoice-granted')).toHaveCount(0);
+  expect(shop.db.prepare('SELECT discount_code, discount_amount FROM orders').get()).toEqual({ discount_code: null, discount_amount: 0 });
+
+  // no pay type chosen: the bank page offers the shop's banks, and the order is paid on the one chosen
+  await current(page).getByText('انجام خرید').click();
+  await onScreen(page, 'main');
+  const { opened } = await shellLog(page);
+  expect(opened[0]).toMatch(/&bank=$/);
+  const bank = await context.newPage();
+  await bank.goto(opened[0]!);
+  await expect(bank.getByText(`مبلغ قابل پرداخت: ${sumToPay.toLocaleString('fa-IR')} تومان`)).toBeVisible();
+  await bank.getByLabel('درگاه بانک سامان').check();
+  await bank.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await expect(bank.getByText('پرداخت با موفقیت انجام شد.')).toBeVisible();
+  expect(orders(shop)).toEqual([{ id: expect.any(Number), user_id: null, state: 'paid', bank: 'saman' }]);
+});
+
+test('a reply that comes after its screen was left opens nothing, and a late invoice holds nothing back', async ({ page, shop, openApp }) => {
+  const [product] = newest(shop, 1);
+  await openApp({ shell: {} });
+  await buyFromHome(page, [0]);
+  await openCart(page);
+
+  const posts = await holdAction(page, 'basket', 'save');
+  await current(page).getByText('نهایی کردن خرید').click();
+  await expect.poll(posts.count).toBe(1);
+  await goBack(page, 'main');
+  const postsAnswered = page.waitForResponse((response) => response.url().includes('action=save'));
+  posts.release();
+  await postsAnswered;
+  await requestsSeen(page);
+  await onScreen(page, 'main');
+  await expect(page.locator('.view-main > .page')).toHaveCount(1);
+  await page.unroute((url) => url.searchParams.get('action') === 'save');
+
+  await openCart(page);
+  await current(page).getByText('نهایی کردن خرید').click();
+  await onScreen(page, 'cart-info');
+  await fillRecipient(page);
+  await choose(page, 'پست پیشتاز');
+  const order = await holdAction(page, 'basket', 'getCustomer');
+  await current(page).getByText('ثبت اطلاعات').click();
+  await expect.poll(order.count).toBe(1);
+  await goBack(page, 'cart');
+  const released = page.waitForResponse((response) => response.url().includes('action=releaseOrder'));
+  order.release();
+  expect(await (await released).json()).toEqual({ status: 'ok' });
+  await onScreen(page, 'cart');
+  await expect(page.locator('.view-main > .page')).toHaveCount(2);
+  expect(shop.db.prepare('SELECT state FROM orders').pluck().all()).toEqual(['cancelled']);
+  expect(shop.db.prepare('SELECT qty FROM products WHERE id = ?').pluck().get(product!.id)).toBe(10);
+});
+
+test('refusals the buyer can mend say why: spaces for a name, an address at its bound, an empty cart sent through', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  newest(shop, 1);
+  await openApp({ shell: {} });
+  await buyFromHome(page, [0]);
+  await openCart(page);
+  await current(page).getByText('نهایی کردن خرید').click();
+  await onScreen(page, 'cart-info');
+  await fillRecipient(page, { 'نام تحویل گیرنده': '   ', 'نشانی گیرنده': 'ا'.repeat(1200) });
+  const address = current(page).locator('textarea');
+  expect(((await address.inputValue()) as string).length).toBe(1000);
+  await choose(page, 'پست پیشتاز');
+  await current(page).getByText('ثبت اطلاعات').click();
+  await expectMessage(page, 'لازم است تمامی مقادیر را وارد کنید!');
+
+  // the cart emptied meanwhile, the order is sent with no products, and the shop's reason is shown
+  await goBack(page, 'cart');
+  await current(page).getByText('حذف از سبد خرید').click();
+  await current(page).getByText('نهایی کردن خرید').click();
+  await onScreen(page, 'cart-info');
+  await fillRecipient(page);
+  await choose(page, 'پست پیشتاز');
+  await current(page).getByText('ثبت اطلاعات').click();
+  await expectMessage(page, 'سبد خرید شما خالی است. لطفا کالایی به آن بیفزایید.');
+  await onScreen(page, 'cart-info');
 });

@@ -48,7 +48,7 @@ describe('the bank page', () => {
   /** The hidden fields of the page's pay form. */
   function formOf(body: string): Record<string, string> {
     const form = /<form method="post" action="\/shop\/Bank\/pay">(.*?)<\/form>/s.exec(body)?.[1] ?? '';
-    return Object.fromEntries([...form.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((match) => [match[1]!, match[2]!]));
+    return Object.fromEntries([...form.matchAll(/type="hidden" name="(\w+)" value="([^"]*)"/g)].map((match) => [match[1]!, match[2]!]));
   }
 
   const submit = (action: 'pay' | 'cancel', fields: Record<string, string>, headers: Record<string, string> = {}) =>
@@ -72,8 +72,30 @@ describe('the bank page', () => {
     expect(formOf(page.body)).toEqual({ string_id: invoice.string_id, bank: 'saman', token: expect.stringMatching(/^[\w-]{32}$/) });
   });
 
+  it.each([null, ''])('offers the shop\'s banks when the app named none (bank %j), and the order is paid on the one chosen', async (bank) => {
+    const invoice = await newOrder();
+    const page = await visit(invoice.string_id, bank);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('درگاه پرداخت را انتخاب کنید');
+    const choices = [...page.body.matchAll(/<input type="radio" name="bank" value="(\w+)" required/g)].map((match) => match[1]);
+    expect(choices).toEqual(['mellat', 'saman']);
+    const fields = formOf(page.body);
+    expect(fields).toEqual({ string_id: invoice.string_id, token: expect.any(String) });
+    expect((await submit('pay', fields)).statusCode).toBe(400);
+    expect(state(invoice.string_id)).toBe('reserved');
+    const paid = await submit('pay', { ...fields, bank: 'saman' });
+    expect(paid.body).toContain('پرداخت با موفقیت انجام شد.');
+    expect(shop.db.prepare('SELECT state, bank FROM orders WHERE string_id = ?').get(invoice.string_id)).toEqual({ state: 'paid', bank: 'saman' });
+  });
+
+  it('cancels an order whose bank was never chosen', async () => {
+    const invoice = await newOrder();
+    const cancelled = await submit('cancel', formOf((await visit(invoice.string_id, '')).body));
+    expect(cancelled.body).toContain('پرداخت لغو شد');
+    expect([state(invoice.string_id), stock()]).toEqual(['cancelled', 5]);
+  });
+
   it.each([
-    ['without a bank', null, 400, 'درگاه پرداخت مشخص نشده است.'],
     ['with an unknown bank', '<b>bitcoin</b>', 400, 'این درگاه پرداخت شناخته نیست.'],
   ])('refuses a visit %s, on the page', async (_case, bank, status, text) => {
     const invoice = await newOrder();

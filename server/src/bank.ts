@@ -10,6 +10,7 @@ import {
   orderByStringId,
   orderItems,
   payOrder,
+  payTypes,
   releaseExpired,
   type OrderRow,
   type PaymentOutcome,
@@ -68,13 +69,25 @@ function invoice(db: ShopDatabase, order: OrderRow): string {
   );
 }
 
-function payForms(order: OrderRow, bank: string): string {
+function bankChoices(db: ShopDatabase): string {
+  const banks = payTypes(db);
+  return Object.entries(banks)
+    .map(
+      ([code, title], index) =>
+        `<label class="bank-choice"><input type="radio" name="bank" value="${escapeHtml(code)}" required${index === 0 ? ' checked' : ''}> ${escapeHtml(title)}</label>`,
+    )
+    .join('');
+}
+
+/** The forms that pay or cancel; with no bank named, the buyer chooses one among the shop's here. */
+function payForms(db: ShopDatabase, order: OrderRow, bank: string | null): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-  const fields = hidden('string_id', order.string_id) + hidden('bank', bank) + hidden('token', order.pay_token);
+  const fields = hidden('string_id', order.string_id) + hidden('token', order.pay_token);
+  const choice = bank === null ? `<fieldset><legend>درگاه پرداخت را انتخاب کنید</legend>${bankChoices(db)}</fieldset>` : hidden('bank', bank);
   const until = shopDateTime(order.reserved_until).slice(11, 16);
   return (
     `<p class="notice">کالاهای این سفارش تا ساعت <bdi>${until}</bdi> برای شما نگه داشته می‌شوند.</p>` +
-    `<form method="post" action="${BANK_PATH}pay">${fields}<button type="submit" class="pay">پرداخت</button></form>` +
+    `<form method="post" action="${BANK_PATH}pay">${fields}${choice}<button type="submit" class="pay">پرداخت</button></form>` +
     `<form method="post" action="${BANK_PATH}cancel">${fields}<button type="submit" class="cancel">انصراف از پرداخت</button></form>`
   );
 }
@@ -84,35 +97,39 @@ function closedText(order: OrderRow): string {
   return order.state === 'cancelled' ? OUTCOME_TEXTS.alreadyCancelled : OUTCOME_TEXTS.expired;
 }
 
-type Checked = { order: OrderRow; bank: string; bankName: string } | { status: number; text: string };
+type Checked = { order: OrderRow; bank: { code: string; name: string } | null } | { status: number; text: string };
 
-/** The bank first, as a real gateway knows only its own, then the order. */
-function checkRequest(db: ShopDatabase, values: Record<string, unknown>): Checked {
-  const bank = field(values, 'bank');
-  if (bank === '') return { status: 400, text: 'درگاه پرداخت مشخص نشده است. لطفا از برنامه دوباره اقدام کنید.' };
-  const bankName = bankTitle(db, bank);
-  if (bankName === undefined) return { status: 400, text: 'این درگاه پرداخت شناخته نیست. لطفا از برنامه دوباره اقدام کنید.' };
+/**
+ * The bank first, as a real gateway knows only its own, then the order. No bank named leaves the
+ * choice to the page, so an order sent without one stays payable; only paying needs one.
+ */
+function checkRequest(db: ShopDatabase, values: Record<string, unknown>, needsBank: boolean): Checked {
+  const code = field(values, 'bank');
+  if (code === '' && needsBank) return { status: 400, text: 'درگاه پرداخت مشخص نشده است. لطفا از برنامه دوباره اقدام کنید.' };
+  const name = code === '' ? undefined : bankTitle(db, code);
+  if (code !== '' && name === undefined) return { status: 400, text: 'این درگاه پرداخت شناخته نیست. لطفا از برنامه دوباره اقدام کنید.' };
   const stringId = field(values, 'string_id');
   const order = stringId === '' ? undefined : orderByStringId(db, stringId);
   if (order === undefined) return { status: 404, text: 'سفارشی با این شناسه پیدا نشد.' };
-  return { order, bank, bankName };
+  return { order, bank: name === undefined ? null : { code, name } };
 }
 
 export function registerBank(fastify: FastifyInstance, db: ShopDatabase, now: () => number): void {
   fastify.get(BANK_PATH, async (request, reply) => {
     releaseExpired(db, now());
-    const checked = checkRequest(db, (request.query ?? {}) as Record<string, unknown>);
+    const checked = checkRequest(db, (request.query ?? {}) as Record<string, unknown>, false);
     if ('status' in checked) return send(reply, [DEMO_NOTE + `<p>${checked.text}</p>`], checked.status);
-    const { order, bank, bankName } = checked;
+    const { order, bank } = checked;
     if (order.state !== 'reserved') return send(reply, [`<p>${closedText(order)}</p>` + invoice(db, order)]);
-    // the history's "پرداخت" opens the bank last chosen
-    db.prepare('UPDATE orders SET bank = ? WHERE id = ?').run(bank, order.id);
-    return send(
-      reply,
-      [DEMO_NOTE + `<p>درگاه: ${escapeHtml(bankName)}</p>` + invoice(db, order), payForms(order, bank)],
-      200,
-      "'self'",
+    // from now on the order is being paid: a new order of the same buyer no longer replaces it,
+    // and the history's "پرداخت" opens the bank last chosen
+    db.prepare('UPDATE orders SET bank = coalesce(?, bank), bank_opened_at = coalesce(bank_opened_at, ?) WHERE id = ?').run(
+      bank?.code ?? null,
+      now(),
+      order.id,
     );
+    const named = bank === null ? '' : `<p>درگاه: ${escapeHtml(bank.name)}</p>`;
+    return send(reply, [DEMO_NOTE + named + invoice(db, order), payForms(db, order, bank?.code ?? null)], 200, "'self'");
   });
 
   void fastify.register(async (forms) => {
@@ -126,13 +143,14 @@ export function registerBank(fastify: FastifyInstance, db: ShopDatabase, now: ()
     const act = (action: 'pay' | 'cancel') =>
       forms.post(`${BANK_PATH}${action}`, async (request, reply) => {
         const values = (request.body ?? {}) as Record<string, unknown>;
-        const checked = checkRequest(db, values);
+        const checked = checkRequest(db, values, action === 'pay');
         if ('status' in checked) return send(reply, [`<p>${checked.text}</p>`], checked.status);
         const { order, bank } = checked;
         if (!sameToken(field(values, 'token'), order.pay_token)) {
           return send(reply, ['<p>این درخواست پذیرفته نیست. لطفا صفحه‌ی پرداخت را از برنامه دوباره باز کنید.</p>'], 403);
         }
-        const outcome = action === 'pay' ? payOrder(db, order.id, bank, now()) : cancelOrder(db, order.id, now());
+        // a payment always names its bank: checkRequest refused it otherwise
+        const outcome = action === 'pay' && bank !== null ? payOrder(db, order.id, bank.code, now()) : cancelOrder(db, order.id, now());
         const after = orderByStringId(db, order.string_id) ?? order;
         return send(reply, [`<p>${OUTCOME_TEXTS[outcome]}</p>` + invoice(db, after)]);
       });

@@ -59,6 +59,9 @@ describe('the basket area', () => {
   const stockOf = (id: number) => shop.db.prepare('SELECT qty FROM products WHERE id = ?').pluck().get(id) as number;
   const setStock = (id: number, qty: number) => shop.db.prepare('UPDATE products SET qty = ? WHERE id = ?').run(qty, id);
   const send = (record: GetCustomerRequest) => shop.post('basket', 'getCustomer', record);
+  const release = async (stringId: string) => (await shop.post('basket', 'releaseOrder', { token: null, string_id: stringId })).json();
+  const stateOf = (stringId: string) =>
+    shop.db.prepare('SELECT state, released_at IS NOT NULL AS released FROM orders WHERE string_id = ?').get(stringId);
   const discount = async (stringId: string, code: string) => {
     const reply = await shop.post('basket', 'getDiscount', { token: null, code, string_id: stringId, total: 1 });
     expect(reply.statusCode).toBe(200);
@@ -98,7 +101,16 @@ describe('the basket area', () => {
   });
 
   it.each([
+    ['below the free-delivery total', 499_999, { pishtaz: 45_000, sefareshi: 30_000, peik: 60_000 }],
+    ['at the free-delivery total', 500_000, { pishtaz: 0, sefareshi: 0, peik: 0 }],
+  ])('save offers delivery free from the total that the home slide promises: %s', async (_case, total, prices) => {
+    const offered = (await shop.post('basket', 'save', { provience: '17', weights: 800, total })).json() as PostType[];
+    expect(Object.fromEntries(offered.map((type) => [type.latin, type.price]))).toEqual(prices);
+  });
+
+  it.each([
     ['an unknown province', { provience: '99', weights: 100 }],
+    ['a negative total', { provience: '17', weights: 100, total: -1 }],
     ['a negative weight', { provience: '17', weights: -5 }],
     ['a fractional weight', { provience: '17', weights: 1.5 }],
     ['a weight as text', { provience: '17', weights: '100' }],
@@ -115,17 +127,17 @@ describe('the basket area', () => {
 
   it("prices the order from the shop's own data, reserves its units and answers the invoice", async () => {
     setFacts(plain.id, { price: 120_000, has_discount: 'false', dis_percentage: '0', weight: 450 });
-    setFacts(discounted.id, { price: 333_333, has_discount: 'true', dis_percentage: '12.5', weight: 300 });
+    setFacts(discounted.id, { price: 33_333, has_discount: 'true', dis_percentage: '12.5', weight: 300 });
     const reply = await send(order([line(plain.id, 2, { price: 5, price_unit: 2.5 }), line(discounted.id, 3)], { postPrice: 0 }));
     expect(reply.statusCode).toBe(200);
     const invoice = reply.json() as GetCustomerReply;
-    // 333,333 less 12.5 % is 291,666.375: 291,666 a piece
+    // 33,333 less 12.5 % is 29,166.375: 29,166 a piece
     expect(invoice.products).toEqual([
       { id: expect.any(String), title: plain.title, qty: 2, price: 240_000, price_unit: 120_000 },
-      { id: expect.any(String), title: discounted.title, qty: 3, price: 874_998, price_unit: 333_333 },
+      { id: expect.any(String), title: discounted.title, qty: 3, price: 87_498, price_unit: 33_333 },
     ]);
     // 1,800 g is two started kilograms by express post in the shop's own province: 45,000 + 10,000
-    expect(invoice).toMatchObject({ total: 1_114_998, weights: 1_800, postPrice: 55_000, payments: 1_169_998, postlatin: 'pishtaz' });
+    expect(invoice).toMatchObject({ total: 327_498, weights: 1_800, postPrice: 55_000, payments: 382_498, postlatin: 'pishtaz' });
     expect(invoice.paymentsT).toEqual({ mellat: 'درگاه بانک ملت', saman: 'درگاه بانک سامان' });
     expect(invoice.string_id).toMatch(/^[0-9a-f]{32}$/);
     expect(Number(invoice.factor_id)).toBeGreaterThan(0);
@@ -135,9 +147,9 @@ describe('the basket area', () => {
   });
 
   it.each([
-    ['one toman short of the free-delivery total', 14_999_999, { postPrice: 45_000, payments: 15_044_999 }],
-    ['exactly the free-delivery total', 15_000_000, { postPrice: 0, payments: 15_000_000 }],
-    ['above it', 15_000_001, { postPrice: 0, payments: 15_000_001 }],
+    ['one toman short of the free-delivery total', 499_999, { postPrice: 45_000, payments: 544_999 }],
+    ['exactly the free-delivery total that the home slide promises', 500_000, { postPrice: 0, payments: 500_000 }],
+    ['above it', 500_001, { postPrice: 0, payments: 500_001 }],
   ])('charges delivery by the total: %s', async (_case, price, expected) => {
     setFacts(plain.id, { price, has_discount: 'false', dis_percentage: '0', weight: 500 });
     const invoice = (await send(order([line(plain.id, 1)]))).json() as GetCustomerReply;
@@ -156,18 +168,32 @@ describe('the basket area', () => {
     ['a negative quantity', ({ plain }) => ({ products: [line(plain, -2)] })],
     ['a fractional quantity', ({ plain }) => ({ products: [line(plain, 1.5)] })],
     ['a quantity of 0', ({ plain }) => ({ products: [line(plain, 0)] })],
-    ['no products at all', () => ({ products: [] })],
     ['the same product in two lines', ({ plain }) => ({ products: [line(plain, 1), line(plain, 1)] })],
     ['a line that is no record', () => ({ products: ['1'] as unknown as OrderLine[] })],
+    ['a checkout handle past its bound', ({ plain }) => ({ checkout: 'h'.repeat(65), products: [line(plain, 1)] })],
     ['a province that does not exist', ({ plain }) => ({ provience: '40', products: [line(plain, 1)] })],
     ['the courier outside the shop\'s province', ({ plain }) => ({ provience: '8', postLatin: 'peik', products: [line(plain, 1)] })],
     ['an unknown delivery type', ({ plain }) => ({ postLatin: 'drone', products: [line(plain, 1)] })],
-    ['an empty name', ({ plain }) => ({ firstName: '  ', products: [line(plain, 1)] })],
-    ['an address past its bound', ({ plain }) => ({ address: 'ا'.repeat(1001), products: [line(plain, 1)] })],
   ])('refuses %s with 400 and reserves nothing', async (_case, change) => {
     const reply = await send(order([], change({ plain: plain.id })));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(stockOf(plain.id)).toBe(10);
+  });
+
+  it.each<[string, (ids: { plain: number }) => Partial<GetCustomerRequest>, string]>([
+    ['a first name of only spaces', ({ plain }) => ({ firstName: '  ', products: [line(plain, 1)] }), '«نام تحویل گیرنده» را وارد کنید.'],
+    ['a postal code of only spaces', ({ plain }) => ({ postalCode: ' ', products: [line(plain, 1)] }), '«کد پستی» را وارد کنید.'],
+    ['an empty cart', () => ({ products: [] }), 'سبد خرید شما خالی است. لطفا کالایی به آن بیفزایید.'],
+    [
+      'an address past its bound',
+      ({ plain }) => ({ address: 'ا'.repeat(1001), products: [line(plain, 1)] }),
+      '«نشانی گیرنده» نمی‌تواند بیش از ۱٬۰۰۰ نویسه باشد.',
+    ],
+  ])('refuses %s with 400 and a reason the buyer can act on', async (_case, change, des) => {
+    const reply = await send(order([], change({ plain: plain.id })));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.any(String), des });
     expect(stockOf(plain.id)).toBe(10);
   });
 
@@ -191,8 +217,8 @@ describe('the basket area', () => {
     expect([stockOf(plain.id), stockOf(discounted.id)]).toEqual([10, 1]);
   });
 
-  it('makes the same cart sent twice within a short time one order, and a later one a new order', async () => {
-    const record = order([line(plain.id, 2)], { firstName: 'تکرار' });
+  it('makes the same checkout\'s cart sent twice within a short time one order, and a later one a new order in its place', async () => {
+    const record = order([line(plain.id, 2)], { firstName: 'تکرار', checkout: 'checkout-a' });
     const first = (await send(record)).json() as GetCustomerReply;
     shop.advance(REPEAT_WINDOW_MS / 2);
     const again = (await send(record)).json() as GetCustomerReply;
@@ -201,7 +227,80 @@ describe('the basket area', () => {
     shop.advance(REPEAT_WINDOW_MS);
     const later = (await send(record)).json() as GetCustomerReply;
     expect(later.factor_id).not.toBe(first.factor_id);
+    // the first gave way: its units went back before the new order took them
+    expect(stockOf(plain.id)).toBe(8);
+    expect(stateOf(first.string_id)).toEqual({ state: 'cancelled', released: 1 });
+  });
+
+  it.each<[string, Partial<GetCustomerRequest>, Partial<GetCustomerRequest>]>([
+    ['two guests without a handle', {}, {}],
+    ['a guest with a handle and one without', { checkout: 'checkout-b' }, {}],
+    ['guests of two checkouts', { checkout: 'checkout-c' }, { checkout: 'checkout-d' }],
+  ])('never makes the same cart from two buyers one order: %s', async (_case, firstFields, secondFields) => {
+    const first = (await send(order([line(plain.id, 2)], firstFields))).json() as GetCustomerReply;
+    const second = (await send(order([line(plain.id, 2)], secondFields))).json() as GetCustomerReply;
+    expect(second.string_id).not.toBe(first.string_id);
     expect(stockOf(plain.id)).toBe(6);
+    expect([stateOf(first.string_id), stateOf(second.string_id)]).toEqual([
+      { state: 'reserved', released: 0 },
+      { state: 'reserved', released: 0 },
+    ]);
+  });
+
+  it('lets the buyer go back from the invoice and order again, changed or not, with the last units and a one-use code', async () => {
+    setStock(plain.id, 2);
+    const token = issueToken(shop.db, DEMO_USER_ID, { now: shop.now() });
+    for (const buyer of [{ checkout: 'checkout-e' }, { token }]) {
+      const first = (await send(order([line(plain.id, 2)], buyer))).json() as GetCustomerReply;
+      expect(await discount(first.string_id, 'ONCE')).toEqual({ status: 'ok', discount: 50_000 });
+      // the address corrected at once, then the same details again after the repeat window
+      const corrected = await send(order([line(plain.id, 2)], { ...buyer, address: 'خیابان زند، کوچه‌ی ۱۴' }));
+      expect(corrected.statusCode).toBe(200);
+      shop.advance(REPEAT_WINDOW_MS + 5000);
+      const unchanged = await send(order([line(plain.id, 2)], { ...buyer, address: 'خیابان زند، کوچه‌ی ۱۴' }));
+      expect(unchanged.statusCode).toBe(200);
+      const last = unchanged.json() as GetCustomerReply;
+      expect(await discount(last.string_id, 'ONCE')).toEqual({ status: 'ok', discount: 50_000 });
+      expect(stockOf(plain.id)).toBe(0);
+      const kept = shop.db.prepare("SELECT COUNT(*) FROM orders WHERE state = 'reserved' AND total > 0").pluck().get();
+      expect(kept).toBe(1);
+      expect(await release(last.string_id)).toEqual({ status: 'ok' });
+      expect(stockOf(plain.id)).toBe(2);
+    }
+  });
+
+  it('releases an order left on the invoice once, and never one that the bank page has shown', async () => {
+    const left = (await send(order([line(plain.id, 3)], { checkout: 'checkout-f' }))).json() as GetCustomerReply;
+    expect(await discount(left.string_id, 'ONCE')).toEqual({ status: 'ok', discount: 50_000 });
+    expect(stockOf(plain.id)).toBe(7);
+    expect(await release(left.string_id)).toEqual({ status: 'ok' });
+    expect(await release(left.string_id)).toEqual({ status: 'fail' });
+    expect(stockOf(plain.id)).toBe(10);
+    expect(stateOf(left.string_id)).toEqual({ state: 'cancelled', released: 1 });
+    expect(await release('0'.repeat(32))).toEqual({ status: 'fail' });
+
+    // shown by the bank page, the order is being paid: neither a release nor a new order of the checkout ends it
+    const paying = (await send(order([line(plain.id, 3)], { checkout: 'checkout-f' }))).json() as GetCustomerReply;
+    expect((await shop.fastify.inject({ url: `/shop/Bank/?string_id=${paying.string_id}&bank=mellat` })).statusCode).toBe(200);
+    expect(await release(paying.string_id)).toEqual({ status: 'fail' });
+    const next = await send(order([line(plain.id, 3)], { checkout: 'checkout-f' }));
+    expect(next.statusCode).toBe(200);
+    expect(stateOf(paying.string_id)).toEqual({ state: 'reserved', released: 0 });
+    expect(stockOf(plain.id)).toBe(4);
+  });
+
+  it('keeps the result of the latest check the invoice made, whichever reply comes last', async () => {
+    const invoice = (await send(order([line(plain.id, 2)], { checkout: 'checkout-g' }))).json() as GetCustomerReply;
+    const check = async (code: string, number: number) =>
+      (await shop.post('basket', 'getDiscount', { token: null, code, string_id: invoice.string_id, total: 1, check: number })).json();
+    const kept = () => shop.db.prepare('SELECT discount_code, discount_amount FROM orders WHERE string_id = ?').get(invoice.string_id);
+    // check 2 (BOGUS) overtook check 1 (TILVA10) on the way: check 1 is answered, and changes nothing
+    expect(await check('BOGUS', 2)).toEqual({ status: 'fail', des: 'کد تخفیف وارد شده معتبر نیست.' });
+    expect(await check('TILVA10', 1)).toMatchObject({ status: 'ok' });
+    expect(kept()).toEqual({ discount_code: null, discount_amount: 0 });
+    expect(await check('TILVA10', 3)).toMatchObject({ status: 'ok' });
+    expect(kept()).toEqual({ discount_code: 'TILVA10', discount_amount: Math.floor((plain.price * 2) / 10) });
+    expect((await shop.post('basket', 'getDiscount', { token: null, code: 'X', string_id: 'x', total: 1, check: 1.5 })).statusCode).toBe(400);
   });
 
   it('gives the units of an order left unpaid back once its time is up', async () => {

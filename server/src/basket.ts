@@ -1,4 +1,4 @@
-import type { GetCustomerReply, GetDiscountReply, Province } from '../../contract/api';
+import { ORDER_FIELD_BOUNDS, type GetCustomerReply, type GetDiscountReply, type Province, type StatusReply } from '../../contract/api';
 import { ok, refuse, serve, type Reply, type ServerArea } from './action';
 import type { ShopDatabase } from './db/database';
 import { latinDigits } from './digits';
@@ -8,6 +8,7 @@ import {
   makeOrder,
   postTypesFor,
   provinceById,
+  releaseOrder,
   type OrderInput,
   type OrderLineInput,
 } from './orders';
@@ -18,20 +19,35 @@ export const MAX_LINE_QTY = 1000;
 /** Heavier than any order the post takes: a weight above it is not one a cart can have. */
 const MAX_WEIGHT_GRAMS = 100_000_000;
 
-/** The longest text each field of an order may hold. */
-const TEXT_BOUNDS = {
-  firstName: 100,
-  lastName: 100,
-  mobile: 32,
-  phone: 32,
-  provience: 16,
-  city: 100,
-  postalCode: 32,
-  address: 1000,
-  postLatin: 32,
+/** What the delivery form calls each field that the buyer types, for a refusal the buyer can mend. */
+const FIELD_LABELS = {
+  firstName: 'نام تحویل گیرنده',
+  lastName: 'نام خانوادگی تحویل گیرنده',
+  mobile: 'تلفن همراه تحویل گیرنده',
+  phone: 'تلفن ثابت تحویل گیرنده',
+  city: 'شهر',
+  postalCode: 'کد پستی',
+  address: 'نشانی گیرنده',
+} as const;
+type TypedField = keyof typeof FIELD_LABELS;
+
+const persianCount = (count: number) => new Intl.NumberFormat('fa-IR').format(count);
+
+/** Refusals of an order that the buyer can mend, each with its reason in Persian. */
+export const ORDER_REFUSALS = {
+  tooLong: (field: TypedField) => `«${FIELD_LABELS[field]}» نمی‌تواند بیش از ${persianCount(ORDER_FIELD_BOUNDS[field])} نویسه باشد.`,
+  empty: (field: TypedField) => `«${FIELD_LABELS[field]}» را وارد کنید.`,
+  emptyCart: 'سبد خرید شما خالی است. لطفا کالایی به آن بیفزایید.',
 } as const;
 
-const tooLong = (field: string) => refuse(400, `too long: ${field}`);
+/** A refusal that says why, as the app shows it in place of the failure dialog. */
+const mendable = (error: string, des: string): Reply<never> => ({ status: 400, body: { error, des } });
+
+/** A field past its bound: the buyer is told which one when it is one that the buyer typed. */
+function tooLong(field: keyof typeof ORDER_FIELD_BOUNDS): Reply<never> {
+  const error = `too long: ${field}`;
+  return Object.hasOwn(FIELD_LABELS, field) ? mendable(error, ORDER_REFUSALS.tooLong(field as TypedField)) : refuse(400, error);
+}
 
 function provinces(db: ShopDatabase): Province[] {
   return db.prepare('SELECT id, name FROM provinces ORDER BY position').all() as Province[];
@@ -47,7 +63,6 @@ function wholeCount(value: unknown): number | undefined {
 
 /** The cart's lines: product and quantity only, since prices and weights are the shop's own. */
 function readLines(products: unknown[]): OrderLineInput[] | string {
-  if (products.length === 0) return 'an order needs at least one product';
   if (products.length > MAX_ORDER_LINES) return `at most ${MAX_ORDER_LINES} lines`;
   const lines: OrderLineInput[] = [];
   for (const [index, entry] of products.entries()) {
@@ -67,18 +82,20 @@ export const basketActions = {
   province: serve('basket', 'province', (db) => ok(provinces(db))),
 
   save: serve('basket', 'save', (db, input) => {
-    if (input.provience.length > TEXT_BOUNDS.provience) return tooLong('provience');
+    if (input.provience.length > ORDER_FIELD_BOUNDS.provience) return tooLong('provience');
     const province = provinceById(db, latinDigits(input.provience).trim());
     if (province === undefined) return refuse(400, 'unknown province');
     if (!Number.isSafeInteger(input.weights) || input.weights < 0 || input.weights > MAX_WEIGHT_GRAMS) {
       return refuse(400, 'weights must be a whole number of grams');
     }
-    return ok(postTypesFor(db, province, input.weights));
+    const { total } = input;
+    if (total !== undefined && (!Number.isFinite(total) || total < 0)) return refuse(400, 'total must be a number of toman');
+    return ok(postTypesFor(db, province, input.weights, total));
   }),
 
   getCustomer: serve('basket', 'getCustomer', (db, input, { now }): Reply<GetCustomerReply> => {
-    for (const [field, bound] of Object.entries(TEXT_BOUNDS)) {
-      if (input[field as keyof typeof TEXT_BOUNDS].length > bound) return tooLong(field);
+    for (const [field, bound] of Object.entries(ORDER_FIELD_BOUNDS) as Array<[keyof typeof ORDER_FIELD_BOUNDS, number]>) {
+      if ((input[field] ?? '').length > bound) return tooLong(field);
     }
     const text = (value: string) => value.trim();
     const digits = (value: string) => latinDigits(value).trim();
@@ -91,8 +108,9 @@ export const basketActions = {
       postalCode: digits(input.postalCode),
       address: text(input.address),
     };
-    const empty = Object.entries(fields).find(([, value]) => value === '');
-    if (empty) return refuse(400, `empty field: ${empty[0]}`);
+    const empty = (Object.keys(fields) as Array<keyof typeof fields>).find((field) => fields[field] === '');
+    if (empty) return mendable(`empty field: ${empty}`, ORDER_REFUSALS.empty(empty));
+    if (input.products.length === 0) return mendable('an order needs at least one product', ORDER_REFUSALS.emptyCart);
     const province = provinceById(db, digits(input.provience));
     if (province === undefined) return refuse(400, 'unknown province');
     const lines = readLines(input.products);
@@ -100,7 +118,8 @@ export const basketActions = {
 
     // a token that no longer logs anyone in orders as a guest rather than losing the order
     const user = userFromToken(db, input.token, now);
-    const order: OrderInput = { userId: user?.id ?? null, ...fields, province, postLatin: text(input.postLatin), lines };
+    const checkout = input.checkout === undefined || input.checkout.trim() === '' ? null : input.checkout;
+    const order: OrderInput = { userId: user?.id ?? null, checkout, ...fields, province, postLatin: text(input.postLatin), lines };
     const outcome = makeOrder(db, order, now);
     switch (outcome.kind) {
       case 'made':
@@ -120,10 +139,17 @@ export const basketActions = {
   }),
 
   getDiscount: serve('basket', 'getDiscount', (db, input, { now }): Reply<GetDiscountReply> => {
-    if (input.code.length > 64) return tooLong('code');
-    if (input.string_id.length > 64) return tooLong('string_id');
+    if (input.code.length > 64) return refuse(400, 'too long: code');
+    if (input.string_id.length > 64) return refuse(400, 'too long: string_id');
+    if (input.check !== undefined && !Number.isSafeInteger(input.check)) return refuse(400, 'check must be a whole number');
     // the order's own total counts, never the one the phone sends
-    const outcome = applyDiscount(db, input.string_id, input.code, now);
+    const outcome = applyDiscount(db, input.string_id, input.code, now, input.check);
     return ok(outcome.kind === 'granted' ? { status: 'ok', discount: outcome.amount } : { status: 'fail', des: outcome.reason });
+  }),
+
+  // no token is needed: the order's handle, which only its invoice and bank page carry, names it
+  releaseOrder: serve('basket', 'releaseOrder', (db, input, { now }): Reply<StatusReply> => {
+    if (input.string_id.length > 64) return refuse(400, 'too long: string_id');
+    return ok({ status: releaseOrder(db, input.string_id, now) ? 'ok' : 'fail' });
   }),
 } satisfies ServerArea<'basket'>;

@@ -3,13 +3,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { GetCustomerReply, InvoiceLine, PostType } from '../../contract/api';
 import type { ShopDatabase } from './db/database';
+import { latinDigits } from './digits';
 
 /** How long an unpaid order keeps its products out of stock. */
 export const RESERVATION_MS = 30 * 60_000;
-/** The same cart with the same details sent again within this time is the same order. */
+/** The same cart with the same details sent again by the same buyer within this time is the same order. */
 export const REPEAT_WINDOW_MS = 60_000;
-/** From this products' total on, delivery costs nothing, whichever way is chosen. */
-export const FREE_DELIVERY_FROM = 15_000_000;
+/** From this products' total on, delivery costs nothing, whichever way is chosen; the home slide promises it. */
+export const FREE_DELIVERY_FROM = 500_000;
 
 export interface ProvinceRow {
   id: string;
@@ -44,7 +45,15 @@ export interface OrderRow {
   weight_grams: number;
   discount_code: string | null;
   discount_amount: number;
+  /** The number of the check whose result the discount is; 0 before any numbered check. */
+  discount_check: number;
+  /** The phone's handle of the checkout that made the order, if it sent one. */
+  checkout: string | null;
   state: 'reserved' | 'paid' | 'cancelled' | 'expired';
+  /** When the buyer left the invoice or ordered again in its place: a draft, kept out of the history. */
+  released_at: number | null;
+  /** When the bank page first showed the order: from then on the order is the buyer's to pay. */
+  bank_opened_at: number | null;
   bank: string | null;
   send_status: string;
   send_date: string;
@@ -84,8 +93,10 @@ export function postTypeRows(db: ShopDatabase, province: ProvinceRow): PostTypeR
     .all(province.is_home) as PostTypeRow[];
 }
 
-export function postTypesFor(db: ShopDatabase, province: ProvinceRow, grams: number): PostType[] {
-  return postTypeRows(db, province).map((type) => ({ latin: type.latin, title: type.title, price: postPriceOf(type, grams) }));
+/** The ways of delivering with their prices; all free from the free-delivery total on, when the total is known. */
+export function postTypesFor(db: ShopDatabase, province: ProvinceRow, grams: number, total?: number): PostType[] {
+  const isFree = total !== undefined && total >= FREE_DELIVERY_FROM;
+  return postTypeRows(db, province).map((type) => ({ latin: type.latin, title: type.title, price: isFree ? 0 : postPriceOf(type, grams) }));
 }
 
 /** One piece before and after the product's own discount, in whole toman. */
@@ -119,6 +130,27 @@ function giveBackStock(db: ShopDatabase, orderId: number): void {
   for (const item of orderItems(db, orderId)) giveBack.run(item.qty, item.product_id);
 }
 
+/** Ends a reserved order that the bank page has not shown: its units and its code go back. */
+function releaseHeld(db: ShopDatabase, orderId: number, now: number): boolean {
+  const released = db
+    .prepare("UPDATE orders SET state = 'cancelled', released_at = ? WHERE id = ? AND state = 'reserved' AND bank_opened_at IS NULL")
+    .run(now, orderId);
+  if (released.changes === 0) return false;
+  giveBackStock(db, orderId);
+  return true;
+}
+
+/**
+ * The buyer left the invoice screen without paying: the order is a draft no longer wanted. Only an
+ * order that the bank page has not shown is released, so an order being paid is never taken away.
+ */
+export function releaseOrder(db: ShopDatabase, stringId: string, now: number): boolean {
+  return db.transaction(() => {
+    const order = orderByStringId(db, stringId);
+    return order !== undefined && releaseHeld(db, order.id, now);
+  })();
+}
+
 /** Orders left unpaid past their time give their units back; the number of orders so ended. */
 export function releaseExpired(db: ShopDatabase, now: number): number {
   return db.transaction(() => {
@@ -142,6 +174,8 @@ export interface OrderLineInput {
 
 export interface OrderInput {
   userId: number | null;
+  /** The phone's handle of the checkout; null when the client sent none. */
+  checkout: string | null;
   firstName: string;
   lastName: string;
   mobile: string;
@@ -166,12 +200,29 @@ class Refusal extends Error {
   }
 }
 
-/** Who sent which cart with which details, so that the same order sent twice is made once. */
+/**
+ * Which buyer sent which cart with which details, so that the same order sent twice is made once.
+ * The buyer is the user, or else the checkout's handle; an order of neither is its own, since the
+ * same cart from two strangers must never become one order.
+ */
 function fingerprintOf(input: OrderInput): string {
+  if (input.userId === null && input.checkout === null) return `own ${randomBytes(16).toString('hex')}`;
   const lines = [...input.lines].sort((a, b) => a.productId - b.productId).map((line) => [line.productId, line.qty]);
-  const { userId, firstName, lastName, mobile, phone, city, postalCode, address, postLatin } = input;
-  const fields = [userId, firstName, lastName, mobile, phone, input.province.id, city, postalCode, address, postLatin, lines];
+  const { userId, checkout, firstName, lastName, mobile, phone, city, postalCode, address, postLatin } = input;
+  const fields = [userId, checkout, firstName, lastName, mobile, phone, input.province.id, city, postalCode, address, postLatin, lines];
   return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
+}
+
+/** The buyer's orders still held and not yet shown by the bank page: the ones a new order replaces. */
+function heldOrdersOf(db: ShopDatabase, input: OrderInput): number[] {
+  if (input.userId === null && input.checkout === null) return [];
+  return db
+    .prepare(
+      `SELECT id FROM orders WHERE state = 'reserved' AND bank_opened_at IS NULL
+         AND ((? IS NOT NULL AND checkout = ?) OR (? IS NOT NULL AND user_id = ?))`,
+    )
+    .pluck()
+    .all(input.checkout, input.checkout, input.userId, input.userId) as number[];
 }
 
 interface ProductForOrder {
@@ -186,7 +237,9 @@ interface ProductForOrder {
 /**
  * Makes the order in one transaction: prices, weights and delivery from the shop's own data, and the
  * units taken out of stock only where enough are left, so two customers cannot buy the last unit
- * twice. The same cart with the same details within the repeat window gives back the order already made.
+ * twice. The same buyer's same cart with the same details within the repeat window gives back the
+ * order already made; any other order the buyer still holds unopened gives way to the new one, so
+ * the buyer's own earlier invoice never stands in the way.
  */
 export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): OrderOutcome {
   releaseExpired(db, now);
@@ -195,13 +248,15 @@ export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): Ord
     return db.transaction((): OrderOutcome => {
       const repeated = db
         .prepare(
-          "SELECT * FROM orders WHERE fingerprint = ? AND state = 'reserved' AND created_at > ? ORDER BY id DESC LIMIT 1",
+          `SELECT * FROM orders WHERE fingerprint = ? AND state = 'reserved' AND bank_opened_at IS NULL AND created_at > ?
+            ORDER BY id DESC LIMIT 1`,
         )
         .get(fingerprint, now - REPEAT_WINDOW_MS) as OrderRow | undefined;
+      for (const held of heldOrdersOf(db, input)) if (held !== repeated?.id) releaseHeld(db, held, now);
       if (repeated) {
-        // the invoice that follows starts without a code, as the screen does
-        db.prepare('UPDATE orders SET discount_code = NULL, discount_amount = 0 WHERE id = ?').run(repeated.id);
-        return { kind: 'made', order: { ...repeated, discount_code: null, discount_amount: 0 } };
+        // the invoice that follows starts without a code, as the screen does, and counts its checks anew
+        db.prepare('UPDATE orders SET discount_code = NULL, discount_amount = 0, discount_check = 0 WHERE id = ?').run(repeated.id);
+        return { kind: 'made', order: { ...repeated, discount_code: null, discount_amount: 0, discount_check: 0 } };
       }
 
       const productById = db.prepare('SELECT id, title, price, has_discount, dis_percentage, weight FROM products WHERE id = ?');
@@ -224,15 +279,16 @@ export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): Ord
 
       const made = db
         .prepare(
-          `INSERT INTO orders (string_id, pay_token, fingerprint, user_id, first_name, last_name, mobile, phone, province_id,
-             city, postal_code, address, post_latin, post_price, total, weight_grams, state, created_at, reserved_until)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', ?, ?)`,
+          `INSERT INTO orders (string_id, pay_token, fingerprint, user_id, checkout, first_name, last_name, mobile, phone,
+             province_id, city, postal_code, address, post_latin, post_price, total, weight_grams, state, created_at, reserved_until)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', ?, ?)`,
         )
         .run(
           randomBytes(16).toString('hex'),
           randomBytes(24).toString('base64url'),
           fingerprint,
           input.userId,
+          input.checkout,
           input.firstName,
           input.lastName,
           input.mobile,
@@ -318,10 +374,7 @@ export type DiscountOutcome = { kind: 'granted'; amount: number } | { kind: 'ref
 
 /** A code as people type it: Persian digits, spaces around it and lower case all count alike. */
 export function normalCode(typed: string): string {
-  return typed
-    .replace(/[\u06f0-\u06f9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .trim()
-    .toUpperCase();
+  return latinDigits(typed).trim().toUpperCase();
 }
 
 /** Whether a code takes something off a products' total, and how much; `uses` counts the other orders holding it. */
@@ -344,9 +397,11 @@ export function judgeCode(
 
 /**
  * Tests a code against the order and keeps the result on it: the code's discount, or none after a
- * refusal, so that the bank page charges what the invoice screen last showed.
+ * refusal, so that the bank page charges what the invoice screen last showed. A numbered check
+ * (`check`, counting up on the invoice screen) is kept only when no later one was kept before it,
+ * so a check that overtook an older one on the way is never undone by it.
  */
-export function applyDiscount(db: ShopDatabase, stringId: string, typed: string, now: number): DiscountOutcome {
+export function applyDiscount(db: ShopDatabase, stringId: string, typed: string, now: number, check?: number): DiscountOutcome {
   releaseExpired(db, now);
   return db.transaction((): DiscountOutcome => {
     const order = orderByStringId(db, stringId);
@@ -360,9 +415,11 @@ export function applyDiscount(db: ShopDatabase, stringId: string, typed: string,
       .pluck()
       .get(normal, order.id) as number;
     const outcome = judgeCode(code, normal, order.total, uses, now);
-    const keep = db.prepare('UPDATE orders SET discount_code = ?, discount_amount = ? WHERE id = ?');
-    if (outcome.kind === 'granted') keep.run(normal, outcome.amount, order.id);
-    else keep.run(null, 0, order.id);
+    if (check !== undefined && check < order.discount_check) return outcome;
+    const keep = db.prepare('UPDATE orders SET discount_code = ?, discount_amount = ?, discount_check = ? WHERE id = ?');
+    const kept = check ?? order.discount_check;
+    if (outcome.kind === 'granted') keep.run(normal, outcome.amount, kept, order.id);
+    else keep.run(null, 0, kept, order.id);
     return outcome;
   })();
 }

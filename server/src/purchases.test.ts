@@ -97,6 +97,23 @@ describe('getPurchaseH', () => {
     expect(await mine()).toMatchObject({ can_pay: 'false', post_status: 'no' });
   });
 
+  it('names a cancelled order apart from an unpaid one, and lists no draft given up on the invoice screen', async () => {
+    const cancelled = await buy(otherToken, [[products[0]!.id, 1]], 'پویا');
+    const page = await shop.fastify.inject({ url: `/shop/Bank/?string_id=${cancelled.string_id}&bank=mellat` });
+    const token = /name="token" value="([^"]+)"/.exec(page.body)![1]!;
+    await shop.fastify.inject({
+      method: 'POST',
+      url: '/shop/Bank/cancel',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ string_id: cancelled.string_id, bank: 'mellat', token }).toString(),
+    });
+    const draft = await buy(otherToken, [[products[1]!.id, 1]], 'پویا');
+    await shop.post('basket', 'releaseOrder', { token: otherToken, string_id: draft.string_id });
+    const { records } = await history(otherToken);
+    expect(records.find((record) => record.string_id === cancelled.string_id)).toMatchObject({ post_status: 'cancel', can_pay: 'false' });
+    expect(records.some((record) => record.string_id === draft.string_id)).toBe(false);
+  });
+
   it('subtracts a discount code from the total and the payments', async () => {
     const invoice = await buy(demoToken, [[products[0]!.id, 1]], 'سارا');
     await shop.post('basket', 'getDiscount', { token: demoToken, code: 'TILVA10', string_id: invoice.string_id, total: 0 });

@@ -22,12 +22,18 @@ export function shopDateTime(ms: number): string {
   return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }
 
-/** The user's orders, newest first, as the purchase history lists them. */
+/** The payment state's code: a cancelled order has one of its own, apart from one still unpaid. */
+function paymentCode(order: OrderRow): string {
+  if (order.state === 'paid') return 'pay';
+  return order.state === 'cancelled' ? 'cancel' : 'no';
+}
+
+/** The user's orders, newest first, as the purchase history lists them; drafts given up on the invoice screen are none. */
 export function purchaseRecords(db: ShopDatabase, userId: number, now: number): PurchaseRecord[] {
   const orders = db
     .prepare(
       `SELECT o.*, p.name AS province_name FROM orders o JOIN provinces p ON p.id = o.province_id
-        WHERE o.user_id = ? ORDER BY o.id DESC`,
+        WHERE o.user_id = ? AND o.released_at IS NULL ORDER BY o.id DESC`,
     )
     .all(userId) as Array<OrderRow & { province_name: string }>;
   const firstPayType = db.prepare('SELECT code FROM pay_types ORDER BY position LIMIT 1').pluck().get() as string | undefined;
@@ -45,7 +51,7 @@ export function purchaseRecords(db: ShopDatabase, userId: number, now: number): 
     price_post: order.post_price,
     send_status: order.send_status,
     send_date: order.send_date,
-    post_status: order.state === 'paid' ? 'pay' : 'no',
+    post_status: paymentCode(order),
     payments: amountToPay(order),
     items: orderItems(db, order.id).map((item) => ({
       id: String(item.id),

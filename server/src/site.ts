@@ -33,6 +33,9 @@ button { font: inherit; border: 0; border-radius: 8px; padding: 10px 24px; curso
 button.pay { background: #2e7d32; color: #fff; }
 button.cancel { background: #eee; color: #333; }
 .notice { color: #6d5a64; font-size: 14px; }
+form:has(fieldset) { display: block; margin-block-end: 12px; }
+fieldset { border: 1px solid #ddd; border-radius: 8px; margin: 0 0 12px; }
+.bank-choice { display: block; padding: 6px 0; }
 :root { color-scheme: light dark; }
 @media (prefers-color-scheme: dark) {
   body { background: #120d0f; color: #f2e6eb; }
@@ -40,7 +43,7 @@ button.cancel { background: #eee; color: #333; }
   a { color: #f28bb8; }
   header a { color: #fff; }
   .price { color: #f28bb8; }
-  th, td { border-bottom-color: #3d3036; }
+  th, td, fieldset { border-color: #3d3036; }
   button.cancel { background: #3d3036; color: #f2e6eb; }
   .notice { color: #c4b0ba; }
 }

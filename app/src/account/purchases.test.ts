@@ -23,6 +23,7 @@ describe('the codes of an order', () => {
     ['receive', 'دریافت شده', '-'],
     ['no', '-', 'پرداخت نشده'],
     ['pay', '-', 'پرداخت شده'],
+    ['cancel', '-', 'لغو شده'],
     [null, '-', '-'],
     ['', '-', '-'],
   ])('%j reads "%s" as a delivery state and "%s" as a payment state', (code, sendText, payText) => {

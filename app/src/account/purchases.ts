@@ -23,6 +23,7 @@ const PAYMENT_STATES: Readonly<Record<string, string>> = {
   no: 'پرداخت نشده',
   wait: 'در حال بررسی',
   pay: 'پرداخت شده',
+  cancel: 'لغو شده',
 };
 
 const translate = (table: Readonly<Record<string, string>>) => (code: unknown) =>

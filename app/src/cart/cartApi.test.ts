@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingShop } from '../data/testHelpers';
-import { askPostTypes, checkDiscountCode, checkStock, loadProvinces, sendOrder } from './cartApi';
+import { askPostTypes, checkDiscountCode, checkStock, loadProvinces, releaseOrder, sendOrder } from './cartApi';
 import { emptyDeliveryForm } from './delivery';
 
 /** Resolves with what the API module handed the screen. */
@@ -9,6 +9,8 @@ function outcome<T>(send: (done: (value: T) => void) => void): Promise<T> {
 }
 
 const post = { latin: 'pishtaz', title: 'پست پیشتاز', price: 45000 };
+const HANDLE = 'a1'.repeat(16);
+const cart = { checkout: () => HANDLE };
 const lines = [{ product_id: '7', option_id: '', price: 170, discount: '0', weight: 600, qty: 2, price_unit: 85, weight_unit: '300' }];
 
 describe('the checkout requests', () => {
@@ -19,32 +21,36 @@ describe('the checkout requests', () => {
       save: { status: 200, body: [post] },
       getCustomer: { status: 200, body: { factor_id: '3', string_id: 'ab', paymentsT: { mellat: 'ملت' }, products: [] } },
       getDiscount: { status: 200, body: { status: 'ok', discount: 150 } },
+      releaseOrder: { status: 200, body: { status: 'ok' } },
     });
-    const app = { shopApi, $token: () => 'tk' };
+    const app = { shopApi, $token: () => 'tk', cart };
     expect(await outcome((done) => loadProvinces(app, done))).toEqual([{ id: '17', name: 'فارس' }]);
     expect(await outcome((done) => checkStock(app, '7', done))).toBe(4);
-    expect(await outcome((done) => askPostTypes(app, '17', 600, done))).toEqual([post]);
+    expect(await outcome((done) => askPostTypes(app, '17', 600, 170, done))).toEqual([post]);
     const order = await outcome((done) => sendOrder(app, emptyDeliveryForm(), { products: lines, provience: '17' }, post, done));
     expect(order).toMatchObject({ kind: 'invoice', context: { factorId: '3', callbackId: 'ab' } });
-    expect(await outcome((done) => checkDiscountCode(app, 'TILVA10', 'ab', 1000, done))).toEqual({ kind: 'granted', discount: 150 });
+    expect(await outcome((done) => checkDiscountCode(app, 'TILVA10', 'ab', 1000, 2, done))).toEqual({ kind: 'granted', discount: 150 });
+    releaseOrder(app, 'ab');
 
     expect(seen.map(({ method, action, query, record }) => [method, action, query.pro_id, record && Object.keys(record)])).toEqual([
       ['GET', 'province', undefined, null],
       ['GET', 'checkQty', '7', null],
-      ['POST', 'save', undefined, ['provience', 'weights']],
-      ['POST', 'getCustomer', undefined, ['firstName', 'lastName', 'mobile', 'phone', 'provience', 'city', 'postalCode', 'address', 'postLatin', 'postPrice', 'products', 'token']],
-      ['POST', 'getDiscount', undefined, ['token', 'code', 'string_id', 'total']],
+      ['POST', 'save', undefined, ['provience', 'weights', 'total']],
+      ['POST', 'getCustomer', undefined, ['firstName', 'lastName', 'mobile', 'phone', 'provience', 'city', 'postalCode', 'address', 'postLatin', 'postPrice', 'products', 'token', 'checkout']],
+      ['POST', 'getDiscount', undefined, ['token', 'code', 'string_id', 'total', 'check']],
+      ['POST', 'releaseOrder', undefined, ['token', 'string_id']],
     ]);
-    expect(seen[2]?.record).toEqual({ provience: '17', weights: 600 });
-    expect(seen[3]?.record).toMatchObject({ postLatin: 'pishtaz', postPrice: 45000, products: lines, token: 'tk' });
-    expect(seen[4]?.record).toEqual({ token: 'tk', code: 'TILVA10', string_id: 'ab', total: 1000 });
+    expect(seen[2]?.record).toEqual({ provience: '17', weights: 600, total: 170 });
+    expect(seen[3]?.record).toMatchObject({ postLatin: 'pishtaz', postPrice: 45000, products: lines, token: 'tk', checkout: HANDLE });
+    expect(seen[4]?.record).toEqual({ token: 'tk', code: 'TILVA10', string_id: 'ab', total: 1000, check: 2 });
+    expect(seen[5]?.record).toEqual({ token: 'tk', string_id: 'ab' });
   });
 
   it("send a guest's token as null", async () => {
     const { shopApi, seen } = recordingShop({});
-    const app = { shopApi, $token: () => null };
+    const app = { shopApi, $token: () => null, cart };
     await outcome((done) => sendOrder(app, emptyDeliveryForm(), { products: [], provience: '8' }, post, done));
-    await outcome((done) => checkDiscountCode(app, '', 'ab', 0, done));
+    await outcome((done) => checkDiscountCode(app, '', 'ab', 0, 1, done));
     expect(seen.map(({ record }) => (record as { token: unknown }).token)).toEqual([null, null]);
   });
 
@@ -52,11 +58,11 @@ describe('the checkout requests', () => {
     ['no reply at all', {}],
     ['a status other than 200', Object.fromEntries(['province', 'checkQty', 'save', 'getCustomer', 'getDiscount'].map((action) => [action, { status: 500, body: [] }]))],
   ])('hand the screens a failure on %s', async (_case, answer) => {
-    const app = { shopApi: recordingShop(answer).shopApi, $token: () => null };
+    const app = { shopApi: recordingShop(answer).shopApi, $token: () => null, cart };
     expect(await outcome((done) => loadProvinces(app, done))).toBeNull();
     expect(await outcome((done) => checkStock(app, '7', done))).toBeNull();
-    expect(await outcome((done) => askPostTypes(app, '17', 0, done))).toBeNull();
+    expect(await outcome((done) => askPostTypes(app, '17', 0, 0, done))).toBeNull();
     expect(await outcome((done) => sendOrder(app, emptyDeliveryForm(), { products: [], provience: '17' }, post, done))).toEqual({ kind: 'failure' });
-    expect(await outcome((done) => checkDiscountCode(app, 'x', 'ab', 0, done))).toEqual({ kind: 'failure' });
+    expect(await outcome((done) => checkDiscountCode(app, 'x', 'ab', 0, 1, done))).toEqual({ kind: 'failure' });
   });
 });

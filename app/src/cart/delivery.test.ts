@@ -27,6 +27,8 @@ describe("the delivery screen's checks", () => {
     ['a postal code of 9 characters', { postalCode: '713456789' }, 'pishtaz', DELIVERY_MESSAGES.postalCode],
     ['a postal code of 10 Persian digits', { postalCode: '۷۱۳۴۵۶۷۸۹۰' }, 'pishtaz', null],
     ['a postal code of 12 characters', { postalCode: '713456789012' }, 'pishtaz', null],
+    ['a first name of spaces alone, which the shop refuses', { firstName: '   ' }, 'pishtaz', DELIVERY_MESSAGES.incomplete],
+    ['an address of a line break alone', { address: '\n' }, 'pishtaz', DELIVERY_MESSAGES.incomplete],
   ])('%s', (_case, fields, selectedPost, problem) => {
     const form = fields === 'empty' ? emptyDeliveryForm() : filled(fields);
     expect(deliveryProblem(form, selectedPost)).toBe(problem);
@@ -47,12 +49,13 @@ describe("the delivery screen's checks", () => {
 describe('the order', () => {
   const products = [{ product_id: '7', option_id: '', price: 170, discount: '0', weight: 0, qty: 2, price_unit: 85 }];
 
-  it("is sent with the shop's fields in order, the order lines unchanged and a guest's token as null", () => {
-    const record = customerRecord(filled(), { products, provience: '17' }, { latin: 'peik', title: 'پیک', price: 60000 }, null);
+  it("is sent with the shop's fields in order, the order lines unchanged, a guest's token as null and the checkout's handle last", () => {
+    const post = { latin: 'peik', title: 'پیک', price: 60000 };
+    const record = customerRecord(filled(), { products, provience: '17' }, post, null, '0f'.repeat(16));
     expect(Object.keys(record)).toEqual([
-      'firstName', 'lastName', 'mobile', 'phone', 'provience', 'city', 'postalCode', 'address', 'postLatin', 'postPrice', 'products', 'token',
+      'firstName', 'lastName', 'mobile', 'phone', 'provience', 'city', 'postalCode', 'address', 'postLatin', 'postPrice', 'products', 'token', 'checkout',
     ]);
-    expect(record).toMatchObject({ provience: '17', postLatin: 'peik', postPrice: 60000, token: null });
+    expect(record).toMatchObject({ provience: '17', postLatin: 'peik', postPrice: 60000, token: null, checkout: '0f'.repeat(16) });
     expect(record.products).toBe(products);
   });
 
@@ -90,7 +93,10 @@ describe('the order', () => {
 
   it.each<[string, unknown, number, ReturnType<typeof readOrderReply>['kind']]>([
     ['a refusal with its reason', { error: 'not enough stock', des: '«چای» به پایان رسید.' }, 409, 'refused'],
+    ['a field to mend, with its reason', { error: 'too long: address', des: '«نشانی گیرنده» بلند است.' }, 400, 'refused'],
     ['a 409 without a reason', { error: 'not enough stock' }, 409, 'failure'],
+    ['a 400 without a reason', { error: 'unknown province' }, 400, 'failure'],
+    ['a 500 with a reason', { error: 'x', des: 'خطا' }, 500, 'failure'],
     ['a status other than 200', invoice, 500, 'failure'],
     ['no reply', null, 0, 'failure'],
     ['a reply without the order id', { ...invoice, string_id: '' }, 200, 'failure'],

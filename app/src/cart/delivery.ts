@@ -35,11 +35,14 @@ export function emptyDeliveryForm(): DeliveryForm {
 /** Characters as the customer sees them: a letter made of two code units counts once. */
 const lengthOf = (text: string) => Array.from(text).length;
 
-/** `sendInfo`'s checks in their order; only lengths count, so Persian digits pass. Null when all pass. */
+/**
+ * `sendInfo`'s checks in their order; only lengths count, so Persian digits pass. A field of spaces
+ * alone counts as empty, since the shop refuses it. Null when all pass.
+ */
 export function deliveryProblem(form: Readonly<Record<keyof DeliveryForm, string | null | undefined>>, selectedPost: string): string | null {
   if (selectedPost === '') return DELIVERY_MESSAGES.noPost;
   const required = [form.firstName, form.lastName, form.mobile, form.phone, form.city, form.postalCode, form.address];
-  if (required.some((value) => value === null || value === undefined || value === '')) return DELIVERY_MESSAGES.incomplete;
+  if (required.some((value) => value === null || value === undefined || value.trim() === '')) return DELIVERY_MESSAGES.incomplete;
   if (lengthOf(form.mobile ?? '') !== 11) return DELIVERY_MESSAGES.mobile;
   if (lengthOf(form.postalCode ?? '') < 10) return DELIVERY_MESSAGES.postalCode;
   return null;
@@ -61,6 +64,7 @@ export function customerRecord(
   context: Pick<DeliveryContext, 'products' | 'provience'>,
   post: PostType,
   token: string | null,
+  checkout: string,
 ): GetCustomerRequest {
   return {
     firstName: form.firstName,
@@ -75,6 +79,7 @@ export function customerRecord(
     postPrice: post.price,
     products: context.products,
     token,
+    checkout,
   };
 }
 
@@ -107,12 +112,14 @@ function invoiceLines(products: Unchecked<InvoiceLine[]>): InvoiceLine[] {
 
 /**
  * What the shop's answer to an order means. A status of 200 with a record that names the order
- * (`string_id`) is the invoice; 409 with a reason is an order the shop cannot make (sold out
- * meanwhile), shown as it says; anything else is a failure.
+ * (`string_id`) is the invoice; 400 or 409 with a reason is an order the shop cannot make as it
+ * stands (a field to mend, a product sold out meanwhile), shown as it says, since sending it again
+ * would fail the same way; anything else is a failure.
  */
 export function readOrderReply(reply: Unchecked<GetCustomerReply>, status: number): OrderOutcome {
   if (!isRecord(reply)) return { kind: 'failure' };
-  if (status === 409 && typeof reply.des === 'string' && reply.des !== '') return { kind: 'refused', reason: reply.des };
+  const isRefusal = status === 400 || status === 409;
+  if (isRefusal && typeof reply.des === 'string' && reply.des.trim() !== '') return { kind: 'refused', reason: reply.des };
   const callbackId = textOf(reply.string_id);
   if (status !== 200 || callbackId === '') return { kind: 'failure' };
   const payTypes = isRecord(reply.paymentsT) ? Object.entries(reply.paymentsT) : [];

@@ -10,7 +10,7 @@ import { seedWiki } from './seedWiki';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -314,6 +314,8 @@ CREATE TABLE IF NOT EXISTS orders (
   -- who sent which cart with which details: the same order sent again shortly after is not made twice
   fingerprint     TEXT NOT NULL,
   user_id         INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- the phone's handle of the checkout: a guest's new order takes the place of the one it still holds
+  checkout        TEXT,
   first_name      TEXT NOT NULL,
   last_name       TEXT NOT NULL,
   mobile          TEXT NOT NULL,
@@ -328,7 +330,13 @@ CREATE TABLE IF NOT EXISTS orders (
   weight_grams    INTEGER NOT NULL CHECK (weight_grams >= 0),
   discount_code   TEXT REFERENCES discount_codes(code),
   discount_amount INTEGER NOT NULL DEFAULT 0 CHECK (discount_amount >= 0 AND discount_amount <= total),
+  -- the number of the invoice screen's check that the discount is the result of
+  discount_check  INTEGER NOT NULL DEFAULT 0,
   state           TEXT NOT NULL CHECK (state IN ('reserved', 'paid', 'cancelled', 'expired')),
+  -- a cancelled draft: the buyer left its invoice or ordered again in its place
+  released_at     INTEGER,
+  -- from the bank page's first showing on, the order is the buyer's to pay and no new order replaces it
+  bank_opened_at  INTEGER,
   bank            TEXT REFERENCES pay_types(code),
   send_status     TEXT NOT NULL DEFAULT '',
   send_date       TEXT NOT NULL DEFAULT '',
@@ -340,6 +348,7 @@ CREATE INDEX IF NOT EXISTS orders_by_user ON orders(user_id, id);
 CREATE INDEX IF NOT EXISTS orders_by_state ON orders(state, reserved_until);
 CREATE INDEX IF NOT EXISTS orders_by_fingerprint ON orders(fingerprint, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_code ON orders(discount_code, state);
+CREATE INDEX IF NOT EXISTS orders_by_checkout ON orders(checkout, state);
 
 -- Each line as the shop priced it: price_unit is one piece before the product's discount, price the
 -- line after it.
@@ -607,6 +616,23 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
   9: (db) => renamePictures(db, 'png', 'svg'),
   // and then WebP, which a browser decodes off its main thread
   10: (db) => renamePictures(db, 'svg', 'webp'),
+  // orders know their checkout, their latest discount check, their release and the bank page's showing
+  11: (db) => {
+    // a file older than the basket got its orders table in this version's form already
+    const columns = new Set(db.prepare("SELECT name FROM pragma_table_info('orders')").pluck().all() as string[]);
+    const added = {
+      checkout: 'TEXT',
+      discount_check: 'INTEGER NOT NULL DEFAULT 0',
+      released_at: 'INTEGER',
+      bank_opened_at: 'INTEGER',
+    };
+    for (const [name, type] of Object.entries(added)) {
+      if (!columns.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`);
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS orders_by_checkout ON orders(checkout, state)');
+    // an order whose bank was chosen was shown by the bank page
+    db.prepare('UPDATE orders SET bank_opened_at = created_at WHERE bank IS NOT NULL').run();
+  },
 };
 
 /** Upgrades a file of an older version to this one, all steps or none; false when no steps lead here. */

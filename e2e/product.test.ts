@@ -9,6 +9,7 @@ import {
   dismissDialog,
   expect,
   holdRequests,
+  navigate,
   onScreen,
   pressBack,
   pressDialogButton,
@@ -630,4 +631,60 @@ test('a slow product reply shows the loading indicator until it arrives; a slow 
   await expect(productPage(page).locator('.star-rating')).toHaveAttribute('aria-label', 'امتیاز ۰ از ۵');
   releaseRate();
   await expect(productPage(page).locator('.star-rating')).toHaveAttribute('aria-label', 'امتیاز ۴ از ۵');
+});
+
+test.describe('once the heart is pressed, a late favourites reply does not flip it back', () => {
+  const isGetFav = (url: URL) => url.searchParams.get('action') === 'getFav';
+  const presses: Array<[string, string, string]> = [
+    ['a product marked', 'id NOT IN (SELECT product_id FROM favorites)', 'true'],
+    ['a favourite unmarked', 'id IN (SELECT product_id FROM favorites)', 'false'],
+  ];
+  for (const [press, which, pressed] of presses) {
+    test(press, async ({ page, shop, openApp }) => {
+      const id = productId(shop, which);
+      // from the product page on, the shop answers at once, as the list stood then, and the answer
+      // reaches the phone late
+      let isLate = false;
+      let release: () => void = () => {};
+      const late = new Promise<void>((resolve) => (release = resolve));
+      await page.route(isGetFav, async (route) => {
+        if (!isLate) return route.fallback();
+        const answer = await route.fetch();
+        await late;
+        await route.fulfill({ response: answer });
+      });
+      let read = 0;
+      page.on('console', (message) => {
+        if (message.text().includes('POST product getFav →')) read += 1;
+      });
+
+      // logged in on the page itself: outside the shell the API client writes each reply read
+      await openApp();
+      await page.getByRole('link', { name: 'منو' }).click();
+      await page.locator('.panel-right').getByText('ورود/ثبت نام').click();
+      await onScreen(page, 'profile');
+      await current(page).getByText('ورود', { exact: true }).click();
+      await onScreen(page, 'login');
+      await current(page).getByLabel('شماره همراه').fill('09121234567');
+      await current(page).getByLabel('رمز عبور').fill('tilva1234');
+      await current(page).getByText('ورود به سیستم').click();
+      await onScreen(page, 'profile');
+      await expect.poll(() => read).toBe(1);
+
+      isLate = true;
+      const asked = page.waitForRequest((request) => isGetFav(new URL(request.url())));
+      await navigate(page, `/product/${id}`);
+      await onScreen(page, 'product');
+      await asked;
+      const heart = productPage(page).locator('.product-heart');
+      await expect(heart).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
+      await heart.click();
+      await expect(heart).toHaveAttribute('aria-pressed', pressed);
+
+      release();
+      await expect.poll(() => read).toBe(2);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await expect(heart).toHaveAttribute('aria-pressed', pressed);
+    });
+  }
 });

@@ -14,6 +14,7 @@ import {
   pressBack,
   pressDialogButton,
   productsByTopCategory,
+  requestsSeen,
   shellLog,
   test,
   watchRouters,
@@ -436,6 +437,61 @@ test.describe('comments', () => {
     await expect(current(page).locator('.comment-heading')).toContainText('سارا محمدی');
     await expect(current(page).locator('textarea')).toHaveValue('');
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  test('a second press while the comment is on its way sends nothing: one comment is kept and listed', async ({ page, shop, openApp }) => {
+    await openProduct(page, shop, String(UNREVIEWED_PRODUCT_ID), openApp, { shell: {}, stored: loggedIn(shop) });
+    await productPage(page).getByText('نظرات کاربران').click();
+    await onScreen(page, 'comments');
+    await expect(current(page).locator('.comment')).toHaveCount(0);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=sendComment')) sent.push(request.url());
+    });
+    const release = await holdRequests(page, /action=sendComment/);
+    await current(page).locator('textarea').fill('یک بار کافی است');
+    const button = current(page).getByText('ثبت نظر جدید');
+    await button.click();
+    await expect.poll(() => sent.length).toBe(1);
+    await button.click();
+    await button.click();
+    release();
+    await expect(dialog(page)).toContainText('نظر شما با موفقیت ثبت شد.');
+    await pressDialogButton(page, 'تایید');
+    await expect(current(page).locator('.comment-text')).toHaveText(['یک بار کافی است']);
+    await requestsSeen(page);
+    expect(sent).toHaveLength(1);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(one(shop, 'SELECT COUNT(*) AS n FROM comments WHERE product_id = ?', UNREVIEWED_PRODUCT_ID).n).toBe(1);
+  });
+
+  test('the field stops at 1000 characters, and a longer comment that reaches the shop is refused with the limit named', async ({
+    page,
+    shop,
+    openApp,
+  }) => {
+    await openProduct(page, shop, String(UNREVIEWED_PRODUCT_ID), openApp, { shell: {}, stored: loggedIn(shop) });
+    await productPage(page).getByText('نظرات کاربران').click();
+    await onScreen(page, 'comments');
+    const field = current(page).locator('textarea');
+    await expect(field).toHaveAttribute('maxlength', '1000');
+    await field.fill('خ'.repeat(1000));
+    await field.press('End');
+    await field.pressSequentially('بیشتر');
+    await expect(field).toHaveValue('خ'.repeat(1000));
+
+    // a phone of an older build, without the bound, sends one character more
+    await page.route(/action=sendComment/, async (route) => {
+      const record = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('x') ?? '{}') as { comment: string };
+      await route.continue({ postData: new URLSearchParams({ x: JSON.stringify({ ...record, comment: `${record.comment}ز` }) }).toString() });
+    });
+    const refused = page.waitForResponse((response) => response.url().includes('action=sendComment'));
+    await current(page).getByText('ثبت نظر جدید').click();
+    expect((await refused).status()).toBe(400);
+    await expect(dialog(page)).toHaveText(/متن نظر نمی‌تواند بیشتر از ۱٬۰۰۰ حرف باشد\./);
+    await expect(dialog(page).locator('.dialog-button')).toHaveText(['تایید']);
+    await expect(field).toHaveValue('خ'.repeat(1000));
+    expect(one(shop, 'SELECT COUNT(*) AS n FROM comments WHERE product_id = ?', UNREVIEWED_PRODUCT_ID).n).toBe(0);
   });
 });
 

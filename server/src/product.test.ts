@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord } from '../../contract/api';
 import { UNREVIEWED_PRODUCT_ID } from './db/seedProducts';
 import { DEMO_FAVORITES, DEMO_USER_ID } from './db/seedUsers';
-import { MAX_COMMENT_LENGTH, commentDate } from './product';
+import { MAX_COMMENT_LENGTH } from '../../contract/api';
+import { commentDate } from './product';
 import { testShop } from './testShop';
 import { issueToken } from './users';
 
@@ -130,6 +131,28 @@ describe('the product area', () => {
     ['a comment over its bound', 'خ'.repeat(MAX_COMMENT_LENGTH + 1)],
   ])('refuses %s with 400', async (_case, comment) => {
     expect((await post('sendComment', { comment, token, product_id: '12' })).statusCode).toBe(400);
+  });
+
+  it('takes a comment of 1000 characters, its spaces around not counted, and refuses 1001 saying why in Persian', async () => {
+    expect(MAX_COMMENT_LENGTH).toBe(1000);
+    const keeps = (await post('sendComment', { comment: ` ${'خ'.repeat(1000)} `, token, product_id: '13' })).json();
+    expect(keeps).toEqual({ status: 'saved' });
+    const refused = await post('sendComment', { comment: 'خ'.repeat(1001), token, product_id: '13' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ error: 'comment longer than 1000 characters', des: 'متن نظر نمی‌تواند بیشتر از ۱٬۰۰۰ حرف باشد.' });
+  });
+
+  it('keeps one comment when the same text comes again within a minute, a second one after it', async () => {
+    const count = () => shop.db.prepare("SELECT COUNT(*) FROM comments WHERE product_id = 14 AND comment = 'دوباره'").pluck().get();
+    const send = async (comment: string) => (await post('sendComment', { comment, token, product_id: '14' })).json();
+    expect(await send('دوباره')).toEqual({ status: 'saved' });
+    shop.advance(59_000);
+    expect(await send(' دوباره ')).toEqual({ status: 'saved' });
+    expect(count()).toBe(1);
+    expect(await send('دوباره، با تفاوتی')).toEqual({ status: 'saved' });
+    shop.advance(2_000);
+    expect(await send('دوباره')).toEqual({ status: 'saved' });
+    expect(count()).toBe(2);
   });
 
   it('writes the date of a comment in the Jalali calendar, in the shop\'s time zone', () => {

@@ -3,6 +3,9 @@ import { current, dialog, expect, isKept, onScreen, pressDialogButton, replyRead
 import { serveMapTiles } from './mapTiles';
 
 const HOUR = 3_600_000;
+
+// the shop is seeded on 1 June 2026: the articles' dates count back from that day
+test.use({ shopTime: Date.UTC(2026, 5, 1, 9, 30) });
 const WIKI = '**/api/shop/wiki/?*';
 
 interface WikiRequest {

@@ -198,3 +198,18 @@ describe('the product area', () => {
     expect((await post(action, { token, product_id: '99999', rate: 3 })).statusCode).toBe(400);
   });
 });
+
+describe('the price chart of a shop seeded on 15 October 2026', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  beforeAll(async () => {
+    shop = await testShop({ startAt: Date.UTC(2026, 9, 15, 14, 20) });
+  });
+  afterAll(() => shop.close());
+
+  it('ends that day at the product\'s price, its earlier points a month apart', async () => {
+    const points = (await shop.post('product', 'getPriceChart', { product_id: '40' })).json() as PricePoint[];
+    expect(points.slice(-3).map((point) => point.date_time)).toEqual(['2026-08-16 00:00:00', '2026-09-15 00:00:00', '2026-10-15 00:00:00']);
+    const price = shop.db.prepare('SELECT price FROM products WHERE id = 40').pluck().get();
+    expect(points.at(-1)?.price).toBe(price);
+  });
+});

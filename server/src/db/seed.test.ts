@@ -408,6 +408,22 @@ describe('the seed\'s dates, counted from the day it is seeded', () => {
     }
   });
 
+  it('leaves a file seeded before as it is when it is opened on a later day', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const seeded = await openDatabase(file, defaultSettings, SEEDED_AT);
+      const before = dump(seeded);
+      seeded.close();
+      const later = await openDatabase(file, defaultSettings, Date.UTC(2027, 2, 1, 12, 0, 0));
+      expect(dump(later)).toEqual(before);
+      expect(later.prepare('SELECT MAX(date_time) FROM price_history').pluck().get()).toBe('2026-10-15T00:00:00');
+      later.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is the same all day long, from its first second to its last', async () => {
     const [early, late] = [
       await openDatabase(':memory:', defaultSettings, Date.UTC(2026, 9, 15, 0, 0, 0)),

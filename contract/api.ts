@@ -237,10 +237,19 @@ export interface ProductComment {
   comment: string;
 }
 
+/** The longest comment the shop keeps, in characters, once trimmed: the server's check and the field's bound. */
+export const MAX_COMMENT_LENGTH = 1000;
+
 export interface SendCommentRequest {
   comment: string;
   token: string | null;
   product_id: string;
+}
+
+/** `status` "saved"; with status 400, a comment its writer can mend (one too long) says why in Persian (`des`). */
+export interface SendCommentReply {
+  status: string;
+  des?: string;
 }
 
 export interface PricePoint {

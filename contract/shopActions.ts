@@ -123,7 +123,7 @@ export const shopActions = {
     sendComment: post(
       as<Api.SendCommentRequest>(),
       { comment: 'text', token: 'text|null', product_id: 'text' },
-      as<Api.StatusReply>(),
+      as<Api.SendCommentReply>(),
     ),
     sendRate: post(
       as<Api.SendRateRequest>(),

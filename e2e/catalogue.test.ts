@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, onScreen, pressBack, requestsSeen, test } from './fixtures';
+import { current, dialog, expect, onScreen, pressBack, replyRead, requestsSeen, test } from './fixtures';
 
 const SEARCH = '**/api/shop/search/?*';
 /** The search requests the page sends, with their bodies read. */
@@ -411,4 +411,75 @@ test('the price range moves in 20 equal steps from the lowest price; the handle 
   expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);
   const found = (await (await reply).json()) as Array<{ price: string }>;
   expect(found.some((product) => Number(product.price) === up)).toBe(true);
+});
+
+/**
+ * Holds the reply to the next search the page sends, the later ones passing. The returned function
+ * lets it go and returns once the app has read it.
+ */
+async function holdNextSearch(page: Page): Promise<() => Promise<void>> {
+  let isHolding = false;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SEARCH, async (route) => {
+    if (isHolding) return route.fallback();
+    isHolding = true;
+    await held;
+    await route.fallback();
+  });
+  return async () => {
+    const read = replyRead(page, 'POST', 'search', '');
+    release();
+    await read;
+  };
+}
+
+const shownTitles = (page: Page) => current(page).locator('.product-card-title').allTextContents();
+
+test.describe('a late reply to an older search never replaces the grid of a newer one', () => {
+  const overtakes: Array<[string, (page: Page) => Promise<void>]> = [
+    ['a new text', (page) => current(page).locator('.search-field').fill('کتری')],
+    [
+      'another order',
+      async (page) => {
+        await current(page).getByText('ترتیب نمایش').click();
+        await page.locator('.actions-modal.modal-in').getByText('ارزان‌ترین').click();
+      },
+    ],
+    [
+      'a filter applied',
+      async (page) => {
+        await current(page).getByText('فیلتر', { exact: true }).click();
+        await onScreen(page, 'search-filter');
+        await current(page).locator('.filter-level-1 a').click();
+        await page.locator('.smart-select-sheet.modal-in').getByText('کالای دیجیتال', { exact: true }).click();
+        await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
+        await current(page).getByText('اعمال').click();
+        await onScreen(page, 'search');
+      },
+    ],
+  ];
+  for (const [change, overtake] of overtakes) {
+    test(`overtaken by ${change}`, async ({ page, openApp }) => {
+      await openApp();
+      await page.getByRole('link', { name: 'جستجو' }).click();
+      await onScreen(page, 'search');
+      const releaseFirst = await holdNextSearch(page);
+      const first = page.waitForRequest(SEARCH);
+      // every product's title holds "مدل"
+      await current(page).locator('.search-field').fill('مدل');
+      await first;
+
+      const second = page.waitForResponse(SEARCH);
+      await overtake(page);
+      const newer = ((await (await second).json()) as Array<{ title: string }>).map((product) => product.title);
+      expect(newer.length).toBeGreaterThan(0);
+      await expect.poll(() => shownTitles(page)).toEqual(newer);
+
+      await releaseFirst();
+      // a frame drawn since the late reply was read
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await shownTitles(page)).toEqual(newer);
+    });
+  }
 });

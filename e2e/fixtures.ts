@@ -27,6 +27,11 @@ export interface AppOptions {
 interface Fixtures {
   shopSettings: Partial<ServerSettings>;
   /**
+   * The shop's clock when the test starts, from which it runs on: the day its seed counts back from,
+   * for journeys that read seeded dates. The real time when not given.
+   */
+  shopTime: number | undefined;
+  /**
    * Whether the app may register its offline copy's service worker. Off, the journeys' page.route
    * sees every picture request (a worker's own requests pass it by), and no worker caches across a restart.
    */
@@ -61,11 +66,12 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
 
 export const test = base.extend<Fixtures>({
   shopSettings: [{}, { option: true }],
+  shopTime: [undefined, { option: true }],
   offlineCopy: [false, { option: true }],
 
-  shop: async ({ shopSettings }, use, testInfo) => {
+  shop: async ({ shopSettings, shopTime }, use, testInfo) => {
     const uploads = testInfo.outputPath('uploads');
-    let skipped = 0;
+    let skipped = shopTime === undefined ? 0 : shopTime - Date.now();
     const shop = await startShop({
       database: ':memory:',
       // the journeys read the SMS codes from the outbox

@@ -9,10 +9,12 @@ import {
   dismissDialog,
   expect,
   holdRequests,
+  navigate,
   onScreen,
   pressBack,
   pressDialogButton,
   productsByTopCategory,
+  requestsSeen,
   shellLog,
   test,
   watchRouters,
@@ -436,6 +438,61 @@ test.describe('comments', () => {
     await expect(current(page).locator('textarea')).toHaveValue('');
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
+
+  test('a second press while the comment is on its way sends nothing: one comment is kept and listed', async ({ page, shop, openApp }) => {
+    await openProduct(page, shop, String(UNREVIEWED_PRODUCT_ID), openApp, { shell: {}, stored: loggedIn(shop) });
+    await productPage(page).getByText('نظرات کاربران').click();
+    await onScreen(page, 'comments');
+    await expect(current(page).locator('.comment')).toHaveCount(0);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=sendComment')) sent.push(request.url());
+    });
+    const release = await holdRequests(page, /action=sendComment/);
+    await current(page).locator('textarea').fill('یک بار کافی است');
+    const button = current(page).getByText('ثبت نظر جدید');
+    await button.click();
+    await expect.poll(() => sent.length).toBe(1);
+    await button.click();
+    await button.click();
+    release();
+    await expect(dialog(page)).toContainText('نظر شما با موفقیت ثبت شد.');
+    await pressDialogButton(page, 'تایید');
+    await expect(current(page).locator('.comment-text')).toHaveText(['یک بار کافی است']);
+    await requestsSeen(page);
+    expect(sent).toHaveLength(1);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(one(shop, 'SELECT COUNT(*) AS n FROM comments WHERE product_id = ?', UNREVIEWED_PRODUCT_ID).n).toBe(1);
+  });
+
+  test('the field stops at 1000 characters, and a longer comment that reaches the shop is refused with the limit named', async ({
+    page,
+    shop,
+    openApp,
+  }) => {
+    await openProduct(page, shop, String(UNREVIEWED_PRODUCT_ID), openApp, { shell: {}, stored: loggedIn(shop) });
+    await productPage(page).getByText('نظرات کاربران').click();
+    await onScreen(page, 'comments');
+    const field = current(page).locator('textarea');
+    await expect(field).toHaveAttribute('maxlength', '1000');
+    await field.fill('خ'.repeat(1000));
+    await field.press('End');
+    await field.pressSequentially('بیشتر');
+    await expect(field).toHaveValue('خ'.repeat(1000));
+
+    // a phone of an older build, without the bound, sends one character more
+    await page.route(/action=sendComment/, async (route) => {
+      const record = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('x') ?? '{}') as { comment: string };
+      await route.continue({ postData: new URLSearchParams({ x: JSON.stringify({ ...record, comment: `${record.comment}ز` }) }).toString() });
+    });
+    const refused = page.waitForResponse((response) => response.url().includes('action=sendComment'));
+    await current(page).getByText('ثبت نظر جدید').click();
+    expect((await refused).status()).toBe(400);
+    await expect(dialog(page)).toHaveText(/متن نظر نمی‌تواند بیشتر از ۱٬۰۰۰ حرف باشد\./);
+    await expect(dialog(page).locator('.dialog-button')).toHaveText(['تایید']);
+    await expect(field).toHaveValue('خ'.repeat(1000));
+    expect(one(shop, 'SELECT COUNT(*) AS n FROM comments WHERE product_id = ?', UNREVIEWED_PRODUCT_ID).n).toBe(0);
+  });
 });
 
 test('the price chart draws the history and says how today\'s price stands against the last 90 days', async ({ page, shop }) => {
@@ -630,4 +687,60 @@ test('a slow product reply shows the loading indicator until it arrives; a slow 
   await expect(productPage(page).locator('.star-rating')).toHaveAttribute('aria-label', 'امتیاز ۰ از ۵');
   releaseRate();
   await expect(productPage(page).locator('.star-rating')).toHaveAttribute('aria-label', 'امتیاز ۴ از ۵');
+});
+
+test.describe('once the heart is pressed, a late favourites reply does not flip it back', () => {
+  const isGetFav = (url: URL) => url.searchParams.get('action') === 'getFav';
+  const presses: Array<[string, string, string]> = [
+    ['a product marked', 'id NOT IN (SELECT product_id FROM favorites)', 'true'],
+    ['a favourite unmarked', 'id IN (SELECT product_id FROM favorites)', 'false'],
+  ];
+  for (const [press, which, pressed] of presses) {
+    test(press, async ({ page, shop, openApp }) => {
+      const id = productId(shop, which);
+      // from the product page on, the shop answers at once, as the list stood then, and the answer
+      // reaches the phone late
+      let isLate = false;
+      let release: () => void = () => {};
+      const late = new Promise<void>((resolve) => (release = resolve));
+      await page.route(isGetFav, async (route) => {
+        if (!isLate) return route.fallback();
+        const answer = await route.fetch();
+        await late;
+        await route.fulfill({ response: answer });
+      });
+      let read = 0;
+      page.on('console', (message) => {
+        if (message.text().includes('POST product getFav →')) read += 1;
+      });
+
+      // logged in on the page itself: outside the shell the API client writes each reply read
+      await openApp();
+      await page.getByRole('link', { name: 'منو' }).click();
+      await page.locator('.panel-right').getByText('ورود/ثبت نام').click();
+      await onScreen(page, 'profile');
+      await current(page).getByText('ورود', { exact: true }).click();
+      await onScreen(page, 'login');
+      await current(page).getByLabel('شماره همراه').fill('09121234567');
+      await current(page).getByLabel('رمز عبور').fill('tilva1234');
+      await current(page).getByText('ورود به سیستم').click();
+      await onScreen(page, 'profile');
+      await expect.poll(() => read).toBe(1);
+
+      isLate = true;
+      const asked = page.waitForRequest((request) => isGetFav(new URL(request.url())));
+      await navigate(page, `/product/${id}`);
+      await onScreen(page, 'product');
+      await asked;
+      const heart = productPage(page).locator('.product-heart');
+      await expect(heart).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
+      await heart.click();
+      await expect(heart).toHaveAttribute('aria-pressed', pressed);
+
+      release();
+      await expect.poll(() => read).toBe(2);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await expect(heart).toHaveAttribute('aria-pressed', pressed);
+    });
+  }
 });

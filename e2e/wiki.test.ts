@@ -1,8 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, isKept, onScreen, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
+import { current, dialog, expect, isKept, onScreen, pressDialogButton, replyRead, requestsSeen, restartApp, test, type Shop } from './fixtures';
 import { serveMapTiles } from './mapTiles';
 
 const HOUR = 3_600_000;
+
+// the shop is seeded on 1 June 2026: the articles' dates count back from that day
+test.use({ shopTime: Date.UTC(2026, 5, 1, 9, 30) });
 const WIKI = '**/api/shop/wiki/?*';
 
 interface WikiRequest {
@@ -366,4 +369,44 @@ test('the latest articles that fail to come offer the retry, the indicator stayi
   failing = false;
   await pressDialogButton(page, 'تلاش دوباره');
   await expect(rows(page)).toHaveCount(10);
+});
+
+test.describe('a late reply to an older search never replaces the list of a newer request', () => {
+  const isSearch = (url: URL) => url.pathname.endsWith('/api/shop/wiki/') && url.searchParams.get('action') === 'wikiSearch';
+  const overtakes: Array<[string, string, (latest: string[]) => string[]]> = [
+    ['a search for another text', 'میناکاری', () => ['میناکاری']],
+    ['the field emptied, which shows the latest articles again', '', (latest) => latest],
+  ];
+  for (const [change, text, expected] of overtakes) {
+    test(`overtaken by ${change}`, async ({ page, openApp }) => {
+      await openApp();
+      await openWiki(page);
+      await expect(rows(page)).toHaveCount(10);
+      const latest = await rowTitles(page).allTextContents();
+
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let isHolding = false;
+      await page.route(isSearch, async (route) => {
+        if (isHolding) return route.fallback();
+        isHolding = true;
+        await held;
+        await route.fallback();
+      });
+      const first = page.waitForRequest((request) => isSearch(new URL(request.url())));
+      await searchField(page).fill('پل');
+      await first;
+
+      await searchField(page).fill(text);
+      const shown = expected(latest);
+      await expect(rowTitles(page)).toHaveText(shown);
+
+      const read = replyRead(page, 'POST', 'wiki', 'wikiSearch');
+      release();
+      await read;
+      // a frame drawn since the late reply was read
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await rowTitles(page).allTextContents()).toEqual(shown);
+    });
+  }
 });

@@ -101,7 +101,8 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
 
 export async function buildServer(options: ServerOptions): Promise<{ fastify: FastifyInstance; db: ShopDatabase }> {
   const settings = checkSettings({ ...defaultSettings, ...options.settings });
-  const db = await openDatabase(options.database, settings);
+  const now = options.now ?? Date.now;
+  const db = await openDatabase(options.database, settings, now());
   const fastify = Fastify({ logger: false, trustProxy: false, return503OnClosing: true });
   fastify.addHook('onClose', async () => {
     db.close();
@@ -155,7 +156,6 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   if (settings.devRoutes) registerDevRoutes(fastify, db);
   registerSite(fastify, db, settings);
   registerAppLinks(fastify, settings);
-  const now = options.now ?? Date.now;
   registerBank(fastify, db, now);
   // unpaid orders give their units back once their time is up, even while nobody asks the shop
   const sweep = setInterval(() => releaseExpired(db, now()), 60_000);

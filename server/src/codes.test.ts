@@ -13,7 +13,7 @@ const otherThan = (code: string) => (code === '123456' ? '654321' : '123456');
 describe('codes', () => {
   let db: ShopDatabase;
   beforeEach(async () => {
-    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, START);
   });
   afterEach(() => db.close());
   const use = (code: string, at = START) => useCode(db, DEMO_USER_ID, 'recover', code, at);
@@ -85,7 +85,7 @@ describe('codes', () => {
 describe('requests for codes', () => {
   let db: ShopDatabase;
   beforeEach(async () => {
-    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, START);
   });
   afterEach(() => db.close());
   const OWNER = '198.51.100.7';

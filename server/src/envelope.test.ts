@@ -144,7 +144,7 @@ describe('the length of every text a request carries', () => {
 
 describe('the value of x', () => {
   it('arrives intact with "&", "=", "+", spaces and Persian letters', async () => {
-    const db = await openDatabase(':memory:', defaultSettings);
+    const db = await openDatabase(':memory:', defaultSettings, Date.now());
     const fastify = Fastify();
     registerApi(fastify, {
       db,

@@ -255,7 +255,7 @@ describe('no live code at rest', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-mode-'));
     try {
       const file = path.join(dir, 'shop.sqlite');
-      const db = await openDatabase(file, { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+      const db = await openDatabase(file, { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, Date.now());
       db.prepare("UPDATE users SET name = 'x' WHERE id = 1").run();
       for (const name of ['shop.sqlite', 'shop.sqlite-wal']) {
         expect((fs.statSync(path.join(dir, name)).mode & 0o777).toString(8)).toBe('600');

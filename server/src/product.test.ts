@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord } from '../../contract/api';
 import { UNREVIEWED_PRODUCT_ID } from './db/seedProducts';
 import { DEMO_FAVORITES, DEMO_USER_ID } from './db/seedUsers';
-import { MAX_COMMENT_LENGTH, commentDate } from './product';
+import { MAX_COMMENT_LENGTH } from '../../contract/api';
+import { commentDate } from './product';
 import { testShop } from './testShop';
 import { issueToken } from './users';
 
@@ -132,6 +133,28 @@ describe('the product area', () => {
     expect((await post('sendComment', { comment, token, product_id: '12' })).statusCode).toBe(400);
   });
 
+  it('takes a comment of 1000 characters, its spaces around not counted, and refuses 1001 saying why in Persian', async () => {
+    expect(MAX_COMMENT_LENGTH).toBe(1000);
+    const keeps = (await post('sendComment', { comment: ` ${'خ'.repeat(1000)} `, token, product_id: '13' })).json();
+    expect(keeps).toEqual({ status: 'saved' });
+    const refused = await post('sendComment', { comment: 'خ'.repeat(1001), token, product_id: '13' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ error: 'comment longer than 1000 characters', des: 'متن نظر نمی‌تواند بیشتر از ۱٬۰۰۰ حرف باشد.' });
+  });
+
+  it('keeps one comment when the same text comes again within a minute, a second one after it', async () => {
+    const count = () => shop.db.prepare("SELECT COUNT(*) FROM comments WHERE product_id = 14 AND comment = 'دوباره'").pluck().get();
+    const send = async (comment: string) => (await post('sendComment', { comment, token, product_id: '14' })).json();
+    expect(await send('دوباره')).toEqual({ status: 'saved' });
+    shop.advance(59_000);
+    expect(await send(' دوباره ')).toEqual({ status: 'saved' });
+    expect(count()).toBe(1);
+    expect(await send('دوباره، با تفاوتی')).toEqual({ status: 'saved' });
+    shop.advance(2_000);
+    expect(await send('دوباره')).toEqual({ status: 'saved' });
+    expect(count()).toBe(2);
+  });
+
   it('writes the date of a comment in the Jalali calendar, in the shop\'s time zone', () => {
     expect(commentDate('2026-03-20 21:00:00')).toBe('1405/01/01');
     expect(commentDate('2026-03-20 20:00:00')).toBe('1404/12/29');
@@ -173,5 +196,20 @@ describe('the product area', () => {
 
   it.each(['setFav', 'FreeSend', 'sendRate'])('%s refuses an unknown product with 400', async (action) => {
     expect((await post(action, { token, product_id: '99999', rate: 3 })).statusCode).toBe(400);
+  });
+});
+
+describe('the price chart of a shop seeded on 15 October 2026', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  beforeAll(async () => {
+    shop = await testShop({ startAt: Date.UTC(2026, 9, 15, 14, 20) });
+  });
+  afterAll(() => shop.close());
+
+  it('ends that day at the product\'s price, its earlier points a month apart', async () => {
+    const points = (await shop.post('product', 'getPriceChart', { product_id: '40' })).json() as PricePoint[];
+    expect(points.slice(-3).map((point) => point.date_time)).toEqual(['2026-08-16 00:00:00', '2026-09-15 00:00:00', '2026-10-15 00:00:00']);
+    const price = shop.db.prepare('SELECT price FROM products WHERE id = 40').pluck().get();
+    expect(points.at(-1)?.price).toBe(price);
   });
 });

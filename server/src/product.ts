@@ -1,20 +1,24 @@
-import type {
-  FavoriteEntry,
-  GetFavReply,
-  GetRateReply,
-  PricePoint,
-  ProductComment,
-  ProductRecord,
-  StatusReply,
+import {
+  MAX_COMMENT_LENGTH,
+  type FavoriteEntry,
+  type GetFavReply,
+  type GetRateReply,
+  type PricePoint,
+  type ProductComment,
+  type ProductRecord,
+  type StatusReply,
 } from '../../contract/api';
 import { ok, refuse, serve, type ServerArea } from './action';
 import { absolute, productColumns, productRecord, type ProductRow } from './catalogue';
 import type { ShopDatabase } from './db/database';
 import { userFromToken, type UserRow } from './users';
 
-/** The longest comment the shop keeps, in characters. */
-export const MAX_COMMENT_LENGTH = 1000;
 const SIMILAR_COUNT = 10;
+/** A comment sent again within this time (a second press, a retry after a lost reply) is the same comment. */
+const SAME_COMMENT_MS = 60_000;
+
+/** The refusal of a comment too long: its writer can mend it, so it says why, as the app shows it. */
+const TOO_LONG_COMMENT = `متن نظر نمی‌تواند بیشتر از ${new Intl.NumberFormat('fa-IR').format(MAX_COMMENT_LENGTH)} حرف باشد.`;
 
 const notLoggedIn = () => refuse(401, 'not logged in');
 const unknownProduct = () => refuse(400, 'unknown product');
@@ -170,9 +174,15 @@ export const productActions = {
   sendComment: serve('product', 'sendComment', (db, input, { now }) => {
     const comment = input.comment.trim();
     if (comment === '') return refuse(400, 'empty comment');
-    if (comment.length > MAX_COMMENT_LENGTH) return refuse(400, `comment longer than ${MAX_COMMENT_LENGTH} characters`);
+    if (comment.length > MAX_COMMENT_LENGTH) {
+      return { status: 400, body: { error: `comment longer than ${MAX_COMMENT_LENGTH} characters`, des: TOO_LONG_COMMENT } };
+    }
     const found = userAndProduct(db, input, now);
     if ('refusal' in found) return found.refusal;
+    const isSentAlready = db
+      .prepare('SELECT 1 FROM comments WHERE user_id = ? AND product_id = ? AND comment = ? AND inserted_at >= ?')
+      .get(found.user.id, found.productId, comment, stamp(now - SAME_COMMENT_MS));
+    if (isSentAlready) return status('saved');
     const name = `${found.user.name} ${found.user.family}`.trim() || 'کاربر تیلوا';
     db.prepare('INSERT INTO comments (product_id, user_id, name, comment, inserted_at) VALUES (?, ?, ?, ?, ?)').run(
       found.productId,

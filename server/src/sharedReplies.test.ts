@@ -18,7 +18,7 @@ describe('kept shared replies', () => {
     ['a new slide', "INSERT INTO slides (title, image, position) VALUES ('تازه', '/pictures/slide/9.webp', 9)"],
     ['a renamed category', "UPDATE categories SET title = 'تازه' WHERE id = 1"],
   ])('go at %s', async (_case, sql) => {
-    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, Date.now());
     const replies = new SharedReplies();
     watchTables(db, replies);
     replies.keep('root/home', Buffer.from('[]'));
@@ -27,7 +27,7 @@ describe('kept shared replies', () => {
   });
 
   it("stay through the visitors' own writes: logins, favourites, codes", async () => {
-    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST });
+    db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, Date.now());
     const replies = new SharedReplies();
     watchTables(db, replies);
     replies.keep('root/home', Buffer.from('[]'));

@@ -43,11 +43,11 @@ export function multipartBody(parts: Part[]): { payload: Buffer; headers: Record
 }
 
 /**
- * A shop whose clock stands still until `advance` moves it, and whose SMS lines are kept in
- * `sms` instead of being printed.
+ * A shop whose clock stands still until `advance` moves it, at `startAt` (the shop is seeded that
+ * day) or else now, and whose SMS lines are kept in `sms` instead of being printed.
  */
-export async function testShop(options: Partial<ServerOptions> = {}) {
-  let time = Date.now();
+export async function testShop({ startAt, ...options }: Partial<ServerOptions> & { startAt?: number } = {}) {
+  let time = startAt ?? Date.now();
   const sms: string[] = [];
   const { fastify, db } = await buildServer({
     database: ':memory:',

@@ -35,7 +35,7 @@ describe('passwords', () => {
   );
 
   it('of the demo account is the one of the settings', async () => {
-    const db = await openDatabase(':memory:', { ...settings, demoPassword: 'another pass' });
+    const db = await openDatabase(':memory:', { ...settings, demoPassword: 'another pass' }, Date.now());
     const stored = db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(defaultSettings.demoPhone);
     db.close();
     expect(await verifyPassword('another pass', String(stored))).toBe(true);
@@ -45,7 +45,7 @@ describe('passwords', () => {
 describe('tokens', () => {
   let db: ShopDatabase;
   beforeEach(async () => {
-    db = await openDatabase(':memory:', settings);
+    db = await openDatabase(':memory:', settings, Date.now());
   });
   afterEach(() => db.close());
 

@@ -28,7 +28,8 @@ function addArticle(shop: TestShop, id: number, fields: { title: string; summary
 describe('wiki area', () => {
   let shop: TestShop;
   beforeAll(async () => {
-    shop = await testShop();
+    // seeded on 1 June 2026: the articles' dates count back from that day
+    shop = await testShop({ startAt: Date.UTC(2026, 5, 1, 9, 30) });
   });
   afterAll(() => shop.close());
   const titles = (list: WikiSummary[]) => list.map((article) => article.title);

@@ -1,4 +1,4 @@
-import type { ProductComment } from '../../../contract/api';
+import type { ProductComment, SendCommentReply } from '../../../contract/api';
 import { isList, isRecord, textOf, type Unchecked } from '../../../contract/unchecked';
 
 /** The comments of a `getComment` reply in its order; undefined for a reply that is not a list. */
@@ -17,4 +17,18 @@ export function commentProblem(comment: string, token: string | null): string | 
   if (comment.trim() === '') return 'نظر را وارد کنید';
   if (!token) return 'برای نظر دادن باید به حساب کاربری خود وارد شوید';
   return undefined;
+}
+
+export type CommentOutcome = { kind: 'saved' } | { kind: 'refused'; reason: string } | { kind: 'failure' };
+
+/**
+ * What the shop's answer to a new comment means: saved; refused for something its writer can mend
+ * (status 400 with a reason, a comment too long), shown as it says; anything else a failure, which
+ * a retry may mend.
+ */
+export function readCommentReply(reply: Unchecked<SendCommentReply>, status: number): CommentOutcome {
+  if (!isRecord(reply)) return { kind: 'failure' };
+  if (status === 200 && reply.status === 'saved') return { kind: 'saved' };
+  if (status === 400 && typeof reply.des === 'string' && reply.des !== '') return { kind: 'refused', reason: reply.des };
+  return { kind: 'failure' };
 }

@@ -5,7 +5,7 @@ import type { GetRateReply, PricePoint, ProductComment, ProductRecord, StatusRep
 import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
 import { readReal } from '../format/readNumber';
 import type { AppContext } from '../shell/appContext';
-import { readComments } from './comments';
+import { readCommentReply, readComments, type CommentOutcome } from './comments';
 import { readPricePoints } from './priceChart';
 import { readProductDetail, type ProductDetail } from './productDetail';
 
@@ -94,9 +94,9 @@ export function loadComments(app: UserShop, productId: string, done: (comments: 
   );
 }
 
-export function sendComment(app: UserShop, productId: string, comment: string, done: (isSavedComment: boolean) => void): void {
+export function sendComment(app: UserShop, productId: string, comment: string, done: (outcome: CommentOutcome) => void): void {
   app.shopApi.postAction('product', 'sendComment', { comment, token: app.$token(), product_id: productId }, (reply, status) =>
-    done(isSaved(reply, status)),
+    done(readCommentReply(reply, status)),
   );
 }
 

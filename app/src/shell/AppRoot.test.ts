@@ -202,6 +202,22 @@ describe('AppRoot', () => {
       sent[1]?.done(undefined);
       expect(root.favorites).toEqual(favorites);
     });
+
+    const entry = (productId: string): FavoriteEntry => ({ id: productId, product_id: productId, title: '', image: '' });
+    it.each([
+      ['the older reply coming last is dropped', ['load', 'load', 'reply 1', 'reply 0'], ['1']],
+      ['a reply asked for before the user’s change is dropped', ['load', 'change', 'reply 0'], ['9']],
+      ['a load after the user’s change counts', ['load', 'change', 'load', 'reply 0', 'reply 1'], ['1']],
+    ])('%s', (_case, script, shown) => {
+      const { root, sent } = setup(LOGGED_IN);
+      for (const step of script) {
+        const [verb, which] = step.split(' ');
+        if (verb === 'load') root.loadFavorites();
+        else if (verb === 'change') root.changeFavorites([entry('9')]);
+        else sent[Number(which)]?.done([entry(which ?? '')]);
+      }
+      expect(root.favorites.map((favorite) => favorite.product_id)).toEqual(shown);
+    });
   });
 
   describe('addProductToCart', () => {

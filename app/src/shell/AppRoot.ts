@@ -4,6 +4,7 @@ import type { CatsPage } from '../catalogue/categoryTree';
 import type { ProductDetail } from '../product/productDetail';
 import type { Cart } from '../cart/cart';
 import { CART_MESSAGES, type CartProduct } from '../cart/cartRecord';
+import { latestRequest } from '../data/latestRequest';
 import type { Reachability } from '../data/reachability';
 import type { OpenDialog } from './dialogs';
 import type { EventBus } from './EventBus';
@@ -41,6 +42,8 @@ export interface AppRoot {
   reloadCreds(): void;
   logout(): void;
   loadFavorites(): void;
+  /** The user's own change (the product page's heart): a `getFav` reply asked for before it no longer counts. */
+  changeFavorites(favorites: FavoriteEntry[]): void;
   addProductToCart(product: CartProduct): void;
 }
 
@@ -48,6 +51,9 @@ export const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا د�
 
 export function createAppRoot(deps: AppRootDeps): AppRoot {
   const offline = createOfflineNotice(deps.network, deps.openDialog);
+  // only the latest getFav counts, and none sent before the user's own change: a late reply would
+  // flip the heart back after the user pressed it
+  const favoriteRequests = latestRequest();
   const root: AppRoot = reactive({
     user: deps.session.user,
     compare: [],
@@ -84,9 +90,17 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     loadFavorites() {
       const token = root.user.token;
       if (!token) return;
-      deps.fetchFavorites(token, (favorites) => {
-        if (favorites) root.favorites = favorites;
-      });
+      deps.fetchFavorites(
+        token,
+        favoriteRequests.start()((favorites) => {
+          if (favorites) root.favorites = favorites;
+        }),
+      );
+    },
+
+    changeFavorites(favorites: FavoriteEntry[]) {
+      favoriteRequests.overtake();
+      root.favorites = favorites;
     },
 
     addProductToCart(product: CartProduct) {

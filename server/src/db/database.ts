@@ -5,6 +5,7 @@ import { productJoinedTitle, productSearchText } from '../persianText';
 import { hashPassword } from '../users';
 import { createSchema, SCHEMA_VERSION, schemaVersionOf, upgradeSchema } from './schema';
 import { seed } from './seed';
+import { seedDayOf } from './seedDay';
 
 export type ShopDatabase = Database.Database;
 
@@ -41,20 +42,20 @@ function prepareConnection(db: ShopDatabase): void {
   db.function('joined_title', { deterministic: true }, (title: unknown) => productJoinedTitle(String(title ?? '')));
 }
 
-async function createAndSeed(db: ShopDatabase, demo: DemoCredentials): Promise<void> {
+async function createAndSeed(db: ShopDatabase, demo: DemoCredentials, now: number): Promise<void> {
   const passwordHash = await seedHash(demo.demoPassword, demo.passwordCost);
   db.transaction(() => {
     createSchema(db);
-    seed(db, { phone: demo.demoPhone, passwordHash });
+    seed(db, { phone: demo.demoPhone, passwordHash }, now);
   })();
 }
 
-/** A shop seeded afresh in memory, never a copy. */
-export async function seedInMemory(demo: DemoCredentials): Promise<ShopDatabase> {
+/** A shop seeded afresh in memory at `now`, never a copy. */
+export async function seedInMemory(demo: DemoCredentials, now: number): Promise<ShopDatabase> {
   const db = new Database(':memory:');
   try {
     prepareConnection(db);
-    await createAndSeed(db, demo);
+    await createAndSeed(db, demo, now);
     return db;
   } catch (error) {
     db.close();
@@ -63,17 +64,18 @@ export async function seedInMemory(demo: DemoCredentials): Promise<ShopDatabase>
 }
 
 /**
- * The seeded shop as database bytes, made once per demo account and process (per test file where
- * Vitest keeps test files apart): seeding costs about 60 ms, copying the bytes about 2 ms, and
- * tests open a fresh shop many times.
+ * The seeded shop as database bytes, made once per demo account, day of seeding and process (per
+ * test file where Vitest keeps test files apart): seeding costs about 60 ms, copying the bytes
+ * about 2 ms, and tests open a fresh shop many times.
  */
 const seededImages = new Map<string, Promise<Buffer>>();
 
-function seededImage(demo: DemoCredentials): Promise<Buffer> {
-  const key = `${demo.demoPhone}\0${demo.demoPassword}\0${demo.passwordCost ?? ''}`;
+function seededImage(demo: DemoCredentials, now: number): Promise<Buffer> {
+  const seedDay = seedDayOf(now);
+  const key = `${demo.demoPhone}\0${demo.demoPassword}\0${demo.passwordCost ?? ''}\0${seedDay}`;
   let image = seededImages.get(key);
   if (!image) {
-    image = seedInMemory(demo).then((db) => {
+    image = seedInMemory(demo, seedDay).then((db) => {
       try {
         return db.serialize();
       } finally {
@@ -89,12 +91,13 @@ function seededImage(demo: DemoCredentials): Promise<Buffer> {
 
 /**
  * Opens the shop's database: a file, created and seeded on first use, or ':memory:', a shop of its
- * own seeded as at every open (a copy of the seeded shop). A file of an older schema is upgraded
- * when it can be; any other version is refused rather than rebuilt over.
+ * own seeded as at every open (a copy of the seeded shop). A new shop's dates count back from the
+ * day of `now` (the server's clock); a file seeded before keeps its own. A file of an older schema
+ * is upgraded when it can be; any other version is refused rather than rebuilt over.
  */
-export async function openDatabase(file: string, demo: DemoCredentials): Promise<ShopDatabase> {
+export async function openDatabase(file: string, demo: DemoCredentials, now: number): Promise<ShopDatabase> {
   if (file === ':memory:') {
-    const db = new Database(await seededImage(demo));
+    const db = new Database(await seededImage(demo, now));
     prepareConnection(db);
     return db;
   }
@@ -108,8 +111,8 @@ export async function openDatabase(file: string, demo: DemoCredentials): Promise
     db.pragma('busy_timeout = 5000');
     const version = schemaVersionOf(db);
     if (version === null) {
-      await createAndSeed(db, demo);
-    } else if (version !== SCHEMA_VERSION && !upgradeSchema(db, version)) {
+      await createAndSeed(db, demo, now);
+    } else if (version !== SCHEMA_VERSION && !upgradeSchema(db, version, now)) {
       throw new Error(`${file} holds shop data of schema ${version}, not ${SCHEMA_VERSION}; remove it to start afresh`);
     }
     return db;

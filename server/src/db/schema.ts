@@ -2,6 +2,7 @@ import type { ShopDatabase } from './database';
 import { seededRandom } from './random';
 import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
 import { seedBasket } from './seedBasket';
+import { seedDayOf } from './seedDay';
 import { seedInfo } from './seedInfo';
 import { DEMO_USER_ID, seedBarredAccount } from './seedUsers';
 import { seedWiki } from './seedWiki';
@@ -558,8 +559,8 @@ function renamePictures(db: ShopDatabase, from: string, to: string): void {
   }
 }
 
-/** The step from each version to the next. */
-const upgrades: Record<number, (db: ShopDatabase) => void> = {
+/** The step from each version to the next; what a step seeds is dated from `seedDay` (`seedDayOf`), the day of the upgrade. */
+const upgrades: Record<number, (db: ShopDatabase, seedDay: number) => void> = {
   // the generated pictures became PNG at the same paths
   1: (db) => {
     for (const [table, column] of pictureColumns) {
@@ -570,10 +571,10 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     }
   },
   // codes, their rate limit and the SMS outbox; a barred account beside the demo one
-  2: (db) => {
+  2: (db, seedDay) => {
     db.exec(accountTables);
     const demoHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(DEMO_USER_ID);
-    if (typeof demoHash === 'string') seedBarredAccount(db, demoHash);
+    if (typeof demoHash === 'string') seedBarredAccount(db, demoHash, seedDay);
   },
   // the product search: normalised texts, the category closure, indexes of the search orders
   3: (db) => {
@@ -596,21 +597,21 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
     db.prepare("DELETE FROM users WHERE status = 'waiting'").run();
   },
   // ratings, comments and free samples, with the seeded ones; descriptions gain headings, links and pictures
-  6: (db) => {
+  6: (db, seedDay) => {
     db.exec(productTables);
-    seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED));
+    seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED), seedDay);
   },
   // the basket: provinces, delivery and pay types, discount codes, orders and their lines
-  7: (db) => {
+  7: (db, seedDay) => {
     db.exec(basketTables);
-    if (db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0) seedBasket(db);
+    if (db.prepare('SELECT COUNT(*) FROM provinces').pluck().get() === 0) seedBasket(db, seedDay);
   },
   // the shop's pages, FAQ, support messages and knowledge base, with their seeded content
-  8: (db) => {
+  8: (db, seedDay) => {
     db.exec(infoTables);
     const isEmpty = (table: string) => db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table})`).pluck().get() === 1;
     if (isEmpty('page_sections') && isEmpty('faq')) seedInfo(db);
-    if (isEmpty('wiki_categories')) seedWiki(db);
+    if (isEmpty('wiki_categories')) seedWiki(db, seedDay);
   },
   // the generated pictures became SVG at the same paths, in picture columns and in markup alike
   9: (db) => renamePictures(db, 'png', 'svg'),
@@ -635,9 +636,12 @@ const upgrades: Record<number, (db: ShopDatabase) => void> = {
   },
 };
 
-/** Upgrades a file of an older version to this one, all steps or none; false when no steps lead here. */
-export function upgradeSchema(db: ShopDatabase, version: number): boolean {
-  const steps: Array<(db: ShopDatabase) => void> = [];
+/**
+ * Upgrades a file of an older version to this one, all steps or none; false when no steps lead
+ * here. What the steps seed is dated from the day of `now`; what the file holds keeps its dates.
+ */
+export function upgradeSchema(db: ShopDatabase, version: number, now: number): boolean {
+  const steps: Array<(db: ShopDatabase, seedDay: number) => void> = [];
   for (let from = version; from < SCHEMA_VERSION; from += 1) {
     const step = upgrades[from];
     if (step === undefined) return false;
@@ -645,7 +649,8 @@ export function upgradeSchema(db: ShopDatabase, version: number): boolean {
   }
   if (steps.length === 0) return false;
   db.transaction(() => {
-    for (const step of steps) step(db);
+    const seedDay = seedDayOf(now);
+    for (const step of steps) step(db, seedDay);
     db.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(String(SCHEMA_VERSION));
   })();
   return true;

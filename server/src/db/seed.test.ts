@@ -32,16 +32,18 @@ function schemaOf(db: ShopDatabase): unknown[] {
 }
 
 describe('the seed', () => {
+  // the day the tests' shops are seeded, and upgraded
+  const SEEDED_AT = Date.UTC(2026, 5, 1, 9, 30, 0);
   let db: ShopDatabase;
   beforeAll(async () => {
-    db = await openDatabase(':memory:', defaultSettings);
+    db = await openDatabase(':memory:', defaultSettings, SEEDED_AT);
   });
   afterAll(() => db.close());
   const all = (sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>;
   const one = (sql: string) => db.prepare(sql).pluck().get();
 
   it('is the same on every run', async () => {
-    const again = await seedInMemory(defaultSettings);
+    const again = await seedInMemory(defaultSettings, SEEDED_AT);
     const [first, second] = [dump(db), dump(again)];
     again.close();
     expect(second).toEqual(first);
@@ -49,7 +51,7 @@ describe('the seed', () => {
   });
 
   it('gives every in-memory open a shop of its own, with the search triggers and foreign keys at work', async () => {
-    const [one, other] = [await openDatabase(':memory:', defaultSettings), await openDatabase(':memory:', defaultSettings)];
+    const [one, other] = [await openDatabase(':memory:', defaultSettings, SEEDED_AT), await openDatabase(':memory:', defaultSettings, SEEDED_AT)];
     try {
       one.prepare("UPDATE products SET title = 'کتری برقی تازه' WHERE id = 1").run();
       one.prepare('DELETE FROM product_attributes WHERE product_id = 2').run();
@@ -89,21 +91,21 @@ describe('the seed', () => {
         WHERE p.price <> (SELECT h.price FROM price_history h WHERE h.product_id = p.id ORDER BY h.date_time DESC LIMIT 1)`,
     );
     expect(mismatches).toBe(0);
-    expect(one("SELECT COUNT(*) FROM price_history WHERE date_time = '2026-03-21T10:00:00'")).toBeGreaterThan(0);
+    expect(one("SELECT COUNT(*) FROM price_history WHERE date_time = '2026-03-03T00:00:00'")).toBeGreaterThan(0);
   });
 
   it('creates a file database once and keeps its data on the next open', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'var', 'shop.sqlite');
     try {
-      const first = await openDatabase(file, defaultSettings);
+      const first = await openDatabase(file, defaultSettings, SEEDED_AT);
       first.prepare('UPDATE products SET title = ? WHERE id = 1').run('کالای ویرایش‌شده');
       first.close();
-      const second = await openDatabase(file, defaultSettings);
+      const second = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(second.prepare('SELECT title FROM products WHERE id = 1').pluck().get()).toBe('کالای ویرایش‌شده');
       second.prepare("UPDATE meta SET value = '999' WHERE name = 'schema_version'").run();
       second.close();
-      await expect(openDatabase(file, defaultSettings)).rejects.toThrow(/schema 999/);
+      await expect(openDatabase(file, defaultSettings, SEEDED_AT)).rejects.toThrow(/schema 999/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -113,7 +115,7 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const old = await openDatabase(file, defaultSettings);
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
       old.prepare('UPDATE products SET title = ? WHERE id = 1').run('کالای ویرایش‌شده');
       old.prepare("UPDATE users SET image = '/pictures/users/u1.svg' WHERE id = 1").run();
       const expected = dump(old);
@@ -130,10 +132,10 @@ describe('the seed', () => {
       expect(old.prepare('SELECT image FROM slides WHERE id = 1').pluck().get()).toBe('/pictures/slide/1.svg');
       old.close();
 
-      const upgraded = await openDatabase(file, defaultSettings);
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(dump(upgraded)).toEqual(expected);
       upgraded.close();
-      (await openDatabase(file, defaultSettings)).close();
+      (await openDatabase(file, defaultSettings, SEEDED_AT)).close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -143,7 +145,7 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const old = await openDatabase(file, defaultSettings);
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
       old.prepare("UPDATE users SET name = 'سارای ویرایش‌شده' WHERE id = 1").run();
       const expected = dump(old);
       old.exec('DROP TABLE codes; DROP TABLE code_requests; DROP TABLE outbox;');
@@ -151,7 +153,7 @@ describe('the seed', () => {
       old.prepare("UPDATE meta SET value = '2' WHERE name = 'schema_version'").run();
       old.close();
 
-      const upgraded = await openDatabase(file, defaultSettings);
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(dump(upgraded)).toEqual(expected);
       const hashes = upgraded.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
       expect(hashes[1]).toBe(hashes[0]);
@@ -165,7 +167,7 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const old = await openDatabase(file, defaultSettings);
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
       old.prepare("UPDATE products SET title = 'كتاب ويرايش‌شده' WHERE id = 1").run();
       old.prepare('UPDATE categories SET title = ? WHERE id = 1').run('کالای دیجیتال تازه');
       const [expected, expectedSchema] = [dump(old), schemaOf(old)];
@@ -179,7 +181,7 @@ describe('the seed', () => {
       old.prepare("UPDATE meta SET value = '3' WHERE name = 'schema_version'").run();
       old.close();
 
-      const upgraded = await openDatabase(file, defaultSettings);
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(schemaOf(upgraded)).toEqual(expectedSchema);
       expect(dump(upgraded)).toEqual(expected);
       expect(upgraded.prepare('SELECT search_text FROM product_search WHERE rowid = 1').pluck().get()).toMatch(/^کتاب ویرایششده /);
@@ -193,7 +195,7 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const old = await openDatabase(file, defaultSettings);
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
       old.prepare("UPDATE products SET title = 'مداد رنگی ویرایش‌شده' WHERE id = 1").run();
       const [expected, expectedSchema] = [dump(old), schemaOf(old)];
       // the product search of schema 4
@@ -216,7 +218,7 @@ describe('the seed', () => {
       old.prepare("UPDATE meta SET value = '4' WHERE name = 'schema_version'").run();
       old.close();
 
-      const upgraded = await openDatabase(file, defaultSettings);
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(schemaOf(upgraded)).toEqual(expectedSchema);
       expect(dump(upgraded)).toEqual(expected);
       const joined = upgraded.prepare('SELECT rowid FROM product_search WHERE joined_title MATCH ?').pluck();
@@ -247,14 +249,14 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const old = await openDatabase(file, defaultSettings);
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
       if (edit) old.prepare(edit).run();
       const [expected, expectedSchema] = [dump(old), schemaOf(old)];
       old.exec(drop);
       old.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
       old.close();
 
-      const upgraded = await openDatabase(file, defaultSettings);
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(schemaOf(upgraded)).toEqual(expectedSchema);
       expect(dump(upgraded)).toEqual(expected);
       upgraded.close();
@@ -270,7 +272,7 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const old = await openDatabase(file, defaultSettings);
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
       // an uploaded picture keeps its own name and type
       old.prepare("UPDATE users SET image = '/pictures/users/a1.png' WHERE id = 1").run();
       old.prepare("UPDATE faq SET description = description || '<img src=\"/pictures/category/3.webp\">' WHERE id = (SELECT MIN(id) FROM faq)").run();
@@ -286,7 +288,7 @@ describe('the seed', () => {
       expect(old.prepare(`SELECT COUNT(*) FROM products WHERE description LIKE '%/pictures/product/%-2.${extension}%'`).pluck().get()).toBeGreaterThan(100);
       old.close();
 
-      const upgraded = await openDatabase(file, defaultSettings);
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
       expect(dump(upgraded)).toEqual(expected);
       expect(upgraded.prepare('SELECT image FROM users WHERE id = 1').pluck().get()).toBe('/pictures/users/a1.png');
       upgraded.close();
@@ -337,12 +339,102 @@ describe('the seed', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
     const file = path.join(dir, 'shop.sqlite');
     try {
-      const db = await openDatabase(file, defaultSettings);
+      const db = await openDatabase(file, defaultSettings, SEEDED_AT);
       db.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
       db.close();
-      await expect(openDatabase(file, defaultSettings)).rejects.toThrow(/remove it to start afresh/);
+      await expect(openDatabase(file, defaultSettings, SEEDED_AT)).rejects.toThrow(/remove it to start afresh/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the seed\'s dates, counted from the day it is seeded', () => {
+  // seeded in the afternoon of 15 October 2026: every date counts back from that day's start
+  const SEEDED_AT = Date.UTC(2026, 9, 15, 14, 20, 0);
+  let db: ShopDatabase;
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', defaultSettings, SEEDED_AT);
+  });
+  afterAll(() => db.close());
+  const all = (sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>;
+  const one = (sql: string) => db.prepare(sql).pluck().get();
+
+  it('ends every price history on the day of seeding, its points a month (30 days) apart', () => {
+    expect(all('SELECT DISTINCT date_time FROM price_history ORDER BY date_time DESC LIMIT 4').map((row) => row.date_time)).toEqual([
+      '2026-10-15T00:00:00',
+      '2026-09-15T00:00:00',
+      '2026-08-16T00:00:00',
+      '2026-07-17T00:00:00',
+    ]);
+    expect(one("SELECT COUNT(DISTINCT product_id) FROM price_history WHERE date_time = '2026-10-15T00:00:00'")).toBe(300);
+  });
+
+  it('has the expired code expire a month before the day of seeding, and the others never', () => {
+    expect(all('SELECT code, expires_at FROM discount_codes ORDER BY code')).toEqual([
+      { code: 'NOWRUZ', expires_at: null },
+      { code: 'ONCE', expires_at: null },
+      { code: 'TILVA10', expires_at: null },
+      { code: 'YALDA', expires_at: Date.UTC(2026, 8, 15) },
+    ]);
+  });
+
+  it('dates the articles that the tests open, the accounts and the favourites from the day of seeding', () => {
+    expect(all("SELECT title, insert_date FROM wiki_articles WHERE title IN ('خاتم‌کاری شیراز', 'فرش دستباف') ORDER BY id")).toEqual([
+      { title: 'خاتم‌کاری شیراز', insert_date: '2025-12-10 09:05:03' },
+      { title: 'فرش دستباف', insert_date: '2025-06-27 18:30:00' },
+    ]);
+    expect(all('SELECT id, created_at FROM users ORDER BY id')).toEqual([
+      { id: DEMO_USER_ID, created_at: '2026-01-15T08:00:00' },
+      { id: 2, created_at: '2026-02-14T08:00:00' },
+    ]);
+    expect(all('SELECT product_id, created_at FROM favorites ORDER BY id')).toEqual([
+      { product_id: 42, created_at: '2026-07-17T12:00:00' },
+      { product_id: 7, created_at: '2026-08-16T12:00:00' },
+      { product_id: 118, created_at: '2026-09-15T12:00:00' },
+    ]);
+  });
+
+  it('puts no date after the start of the day of seeding, the newest in the week before it', () => {
+    expect(all(
+      `SELECT (SELECT COUNT(*) FROM products WHERE created_at > '2026-10-15T00:00:00') AS products,
+              (SELECT COUNT(*) FROM comments WHERE inserted_at > '2026-10-15 00:00:00') AS comments,
+              (SELECT COUNT(*) FROM ratings WHERE rated_at > '2026-10-15 00:00:00') AS ratings,
+              (SELECT COUNT(*) FROM wiki_articles WHERE insert_date > '2026-10-15 00:00:00') AS articles,
+              (SELECT COUNT(*) FROM favorites WHERE created_at > '2026-10-15T00:00:00') AS favorites`,
+    )).toEqual([{ products: 0, comments: 0, ratings: 0, articles: 0, favorites: 0 }]);
+    for (const newest of ['SELECT MAX(created_at) FROM products', 'SELECT MAX(inserted_at) FROM comments', 'SELECT MAX(rated_at) FROM ratings']) {
+      expect(one(newest)).toMatch(/^2026-10-(0[89]|1[0-4])/);
+    }
+  });
+
+  it('leaves a file seeded before as it is when it is opened on a later day', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const seeded = await openDatabase(file, defaultSettings, SEEDED_AT);
+      const before = dump(seeded);
+      seeded.close();
+      const later = await openDatabase(file, defaultSettings, Date.UTC(2027, 2, 1, 12, 0, 0));
+      expect(dump(later)).toEqual(before);
+      expect(later.prepare('SELECT MAX(date_time) FROM price_history').pluck().get()).toBe('2026-10-15T00:00:00');
+      later.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is the same all day long, from its first second to its last', async () => {
+    const [early, late] = [
+      await openDatabase(':memory:', defaultSettings, Date.UTC(2026, 9, 15, 0, 0, 0)),
+      await openDatabase(':memory:', defaultSettings, Date.UTC(2026, 9, 15, 23, 59, 59)),
+    ];
+    try {
+      expect(dump(late)).toEqual(dump(early));
+      expect(dump(early)).toEqual(dump(db));
+    } finally {
+      early.close();
+      late.close();
     }
   });
 });

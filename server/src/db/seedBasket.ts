@@ -1,4 +1,5 @@
 import type { ShopDatabase } from './database';
+import { DAY_MS } from './seedDay';
 
 /** The shop's own province, which the app chooses in advance: Fars, where the shop and its courier are. */
 export const HOME_PROVINCE = '17';
@@ -50,16 +51,22 @@ export const PAY_TYPES = [
   { code: 'saman', title: 'درگاه بانک سامان' },
 ] as const;
 
-/** Codes that the demo's journeys and the README name: each refusal has one, and two that are accepted. */
+/**
+ * Codes that the demo's journeys and the README name: each refusal has one, and two that are
+ * accepted. `expiresInDays` counts from the day of seeding: the expired code ended a month before it.
+ */
 export const DISCOUNT_CODES = [
-  { code: 'TILVA10', kind: 'percent', value: 10, maxAmount: 2_000_000, minTotal: 0, expiresAt: null, maxUses: null },
-  { code: 'NOWRUZ', kind: 'amount', value: 150_000, maxAmount: null, minTotal: 1_000_000, expiresAt: null, maxUses: null },
-  { code: 'YALDA', kind: 'percent', value: 20, maxAmount: null, minTotal: 0, expiresAt: Date.UTC(2025, 11, 22), maxUses: null },
-  { code: 'ONCE', kind: 'amount', value: 50_000, maxAmount: null, minTotal: 0, expiresAt: null, maxUses: 1 },
+  { code: 'TILVA10', kind: 'percent', value: 10, maxAmount: 2_000_000, minTotal: 0, expiresInDays: null, maxUses: null },
+  { code: 'NOWRUZ', kind: 'amount', value: 150_000, maxAmount: null, minTotal: 1_000_000, expiresInDays: null, maxUses: null },
+  { code: 'YALDA', kind: 'percent', value: 20, maxAmount: null, minTotal: 0, expiresInDays: -30, maxUses: null },
+  { code: 'ONCE', kind: 'amount', value: 50_000, maxAmount: null, minTotal: 0, expiresInDays: null, maxUses: 1 },
 ] as const;
 
-/** Provinces, delivery and pay types and discount codes; the same on every run, so no random numbers. */
-export function seedBasket(db: ShopDatabase): void {
+/**
+ * Provinces, delivery and pay types and discount codes, the codes' expiry counted from `seedDay`
+ * (`seedDayOf`); the same on every run, so no random numbers.
+ */
+export function seedBasket(db: ShopDatabase, seedDay: number): void {
   const province = db.prepare('INSERT INTO provinces (id, name, position, is_home) VALUES (?, ?, ?, ?)');
   PROVINCES.forEach((name, index) => {
     const id = String(index + 1);
@@ -76,5 +83,8 @@ export function seedBasket(db: ShopDatabase): void {
   const code = db.prepare(
     'INSERT INTO discount_codes (code, kind, value, max_amount, min_total, expires_at, max_uses) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const c of DISCOUNT_CODES) code.run(c.code, c.kind, c.value, c.maxAmount, c.minTotal, c.expiresAt, c.maxUses);
+  for (const c of DISCOUNT_CODES) {
+    const expiresAt = c.expiresInDays === null ? null : seedDay + c.expiresInDays * DAY_MS;
+    code.run(c.code, c.kind, c.value, c.maxAmount, c.minTotal, expiresAt, c.maxUses);
+  }
 }

@@ -1,6 +1,7 @@
 import type { ShopDatabase } from './database';
 import type { Random } from './random';
 import { picturePath } from '../pictures';
+import { DAY_MS, isoDate } from './seedDay';
 
 /** What the products of one leaf category are made of. */
 interface LeafGoods {
@@ -385,9 +386,8 @@ const tree: CategoryNode[] = [
 ];
 
 const PRODUCT_COUNT = 300;
-/** Every date of the seed is counted back from here, never from the clock. */
-const SEED_DAY = Date.UTC(2026, 5, 1, 9, 30, 0);
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** The price histories' points, a month apart. */
+const MONTH_MS = 30 * DAY_MS;
 
 /** Texts that look like a discount flag but are not the exact text "true". */
 const lookAlikeFlags = ['True', '1', 'TRUE', 'true ', 'yes'];
@@ -419,27 +419,24 @@ function describe(random: Random, title: string, qualities: string[]): string {
   }
 }
 
-function isoDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
-}
-
 function roundPrice(price: number): number {
   return price < 1_000_000 ? Math.round(price / 1000) * 1000 : Math.round(price / 10_000) * 10_000;
 }
 
-/** Monthly prices that end at the current one, dated the 21st, near the first day of the Jalali months. */
-function priceHistory(random: Random, price: number): Array<{ dateTime: string; price: number }> {
+/** Monthly prices that end at the current one on the day of seeding, so that today's price is the seed's. */
+function priceHistory(random: Random, price: number, seedDay: number): Array<{ dateTime: string; price: number }> {
   const count = random.int(4, 10);
   const points: Array<{ dateTime: string; price: number }> = [];
   for (let back = count - 1; back >= 0; back -= 1) {
-    const when = Date.UTC(2026, 4 - back, 21, 10, 0, 0);
+    const when = seedDay - back * MONTH_MS;
     const value = back === 0 ? price : roundPrice(price * (0.85 + random.next() * 0.3));
     points.push({ dateTime: isoDate(when), price: value });
   }
   return points;
 }
 
-export function seedCatalogue(db: ShopDatabase, random: Random): void {
+/** The category tree and the products, their dates counted back from `seedDay` (`seedDayOf`). */
+export function seedCatalogue(db: ShopDatabase, random: Random, seedDay: number): void {
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, parent_id, title, image, position) VALUES (?, ?, ?, ?, ?)',
   );
@@ -514,7 +511,7 @@ export function seedCatalogue(db: ShopDatabase, random: Random): void {
       hasWholesale: hasWholesale ? 'true' : 'false',
       wholesaleAmount: hasWholesale ? random.pick([5, 10, 20, 50]) : 0,
       wholesalePercent: hasWholesale ? random.pick(['3', '5', '7.5', '10']) : '0',
-      createdAt: isoDate(SEED_DAY - random.int(0, 700) * DAY_MS - random.int(0, 86_399) * 1000),
+      createdAt: isoDate(seedDay - random.int(0, 700) * DAY_MS - random.int(0, 86_399) * 1000),
     });
 
     if (random.chance(0.85)) {
@@ -525,6 +522,6 @@ export function seedCatalogue(db: ShopDatabase, random: Random): void {
     random.sample(kinds, random.int(Math.min(3, kinds.length), kinds.length)).forEach(([kind, values], position) => {
       insertAttribute.run(id, kindId(kind), position, random.pick(values));
     });
-    for (const point of priceHistory(random, price)) insertPrice.run(id, point.dateTime, point.price);
+    for (const point of priceHistory(random, price, seedDay)) insertPrice.run(id, point.dateTime, point.price);
   }
 }

@@ -1,12 +1,10 @@
 import type { ShopDatabase } from './database';
 import type { Random } from './random';
+import { HOUR_MS } from './seedDay';
 
 /** The seed number of this step, apart from the catalogue's, so that adding it changed nothing before it. */
 export const PRODUCT_EXTRAS_SEED = 2605;
 
-/** Counted back from the catalogue's own seed day, never from the clock. */
-const SEED_DAY = Date.UTC(2026, 5, 1, 9, 30, 0);
-const HOUR_MS = 60 * 60 * 1000;
 
 /** A product without ratings and comments, so that the empty states are there to see. */
 export const UNREVIEWED_PRODUCT_ID = 2;
@@ -40,9 +38,10 @@ function richDescription(id: number, title: string, description: string, attribu
 
 /**
  * Richer descriptions (those in markup; plain ones stay plain), ratings and comments of past
- * visitors; run after the catalogue and the accounts. Run again, it changes nothing.
+ * visitors in the months before `seedDay` (`seedDayOf`); run after the catalogue and the accounts.
+ * Run again, it changes nothing.
  */
-export function seedProductExtras(db: ShopDatabase, random: Random): void {
+export function seedProductExtras(db: ShopDatabase, random: Random, seedDay: number): void {
   const products = db.prepare('SELECT id, title, description FROM products ORDER BY id').all() as Array<{
     id: number;
     title: string;
@@ -69,11 +68,11 @@ export function seedProductExtras(db: ShopDatabase, random: Random): void {
     const ratings = random.int(0, 9);
     for (let n = 0; n < ratings; n += 1) {
       const stars = random.pick([1, 2, 3, 3, 4, 4, 4, 5, 5, 5]);
-      insertRating.run(product.id, stars, stamp(SEED_DAY - random.int(1, 4000) * HOUR_MS));
+      insertRating.run(product.id, stars, stamp(seedDay - random.int(1, 4000) * HOUR_MS));
     }
     const comments = random.int(0, 3);
     for (let n = 0; n < comments; n += 1) {
-      insertComment.run(product.id, random.pick(reviewers), random.pick(remarks), stamp(SEED_DAY - random.int(1, 4000) * HOUR_MS));
+      insertComment.run(product.id, random.pick(reviewers), random.pick(remarks), stamp(seedDay - random.int(1, 4000) * HOUR_MS));
     }
   }
 }

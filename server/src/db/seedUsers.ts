@@ -1,4 +1,5 @@
 import type { ShopDatabase } from './database';
+import { DAY_MS, HOUR_MS, isoDate } from './seedDay';
 
 export interface DemoAccount {
   phone: string;
@@ -12,27 +13,30 @@ export const BARRED_PHONE = '09120000002';
 /** The demo account's favourites, in the order in which they were marked. */
 export const DEMO_FAVORITES = [42, 7, 118];
 
-export function seedUsers(db: ShopDatabase, demo: DemoAccount): void {
+/** The accounts and the demo account's favourites, dated in the months before `seedDay` (`seedDayOf`). */
+export function seedUsers(db: ShopDatabase, demo: DemoAccount, seedDay: number): void {
   db.prepare(
     `INSERT INTO users (id, phone, password_hash, name, family, email, melli, birth, address, image, status, created_at)
      VALUES (?, ?, ?, 'سارا', 'محمدی', 'sara.mohammadi@example.com', '0012345679', '1370-05-14',
-             'تهران، خیابان ولیعصر، کوچه‌ی یاس، پلاک ۱۲', '', 'active', '2025-09-01T08:00:00')`,
-  ).run(DEMO_USER_ID, demo.phone, demo.passwordHash);
-  seedBarredAccount(db, demo.passwordHash);
+             'تهران، خیابان ولیعصر، کوچه‌ی یاس، پلاک ۱۲', '', 'active', ?)`,
+  ).run(DEMO_USER_ID, demo.phone, demo.passwordHash, isoDate(seedDay - 273 * DAY_MS + 8 * HOUR_MS));
+  seedBarredAccount(db, demo.passwordHash, seedDay);
 
   const insertFavorite = db.prepare(
     'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
   );
+  // a month apart, the last a month before the seed
   DEMO_FAVORITES.forEach((productId, index) => {
-    insertFavorite.run(DEMO_USER_ID, productId, `2026-0${index + 1}-10T12:00:00`);
+    const monthsBack = DEMO_FAVORITES.length - index;
+    insertFavorite.run(DEMO_USER_ID, productId, isoDate(seedDay - monthsBack * 30 * DAY_MS + 12 * HOUR_MS));
   });
 }
 
 /** The barred account, with the demo account's password, unless its phone is taken already. */
-export function seedBarredAccount(db: ShopDatabase, passwordHash: string): void {
+export function seedBarredAccount(db: ShopDatabase, passwordHash: string, seedDay: number): void {
   db.prepare(
     `INSERT INTO users (phone, password_hash, name, family, status, created_at)
-     SELECT ?, ?, 'کاوه', 'رستمی', 'block', '2025-10-01T08:00:00'
+     SELECT ?, ?, 'کاوه', 'رستمی', 'block', ?
       WHERE NOT EXISTS (SELECT 1 FROM users WHERE phone = ?)`,
-  ).run(BARRED_PHONE, passwordHash, BARRED_PHONE);
+  ).run(BARRED_PHONE, passwordHash, isoDate(seedDay - 243 * DAY_MS + 8 * HOUR_MS), BARRED_PHONE);
 }

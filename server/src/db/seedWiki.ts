@@ -1,13 +1,17 @@
 import type { ShopDatabase } from './database';
 import { seededRandom, type Random } from './random';
 import { picturePath } from '../pictures';
+import { DAY_MS } from './seedDay';
 
 /** An article to seed: its title and, for one about a place, where it is (latitude, longitude). */
 interface ArticleSeed {
   title: string;
   place?: [number, number];
-  /** Fixed for the articles that tests open; drawn at random otherwise. */
-  fixed?: { insertDate: string; showDate: string; showMap: string };
+  /**
+   * Fixed for the articles that tests open; drawn at random otherwise. The date is so many days
+   * before the day of seeding, at that time of day.
+   */
+  fixed?: { daysBefore: number; time: string; showDate: string; showMap: string };
 }
 
 interface CategorySeed {
@@ -73,11 +77,11 @@ export const wikiCategories: CategorySeed[] = [
     articles: [
       { title: 'قلمکار اصفهان', place: [32.6546, 51.668] },
       { title: 'میناکاری', place: [32.6571, 51.678] },
-      // the article screen is checked with these: a date in the fifth month and a place at 29.6, 52.5
+      // the article screen is checked with these: a date and a place at 29.6, 52.5
       {
         title: 'خاتم‌کاری شیراز',
         place: [29.6, 52.5],
-        fixed: { insertDate: '2025-07-27 09:05:03', showDate: 'true', showMap: 'true' },
+        fixed: { daysBefore: 309, time: '09:05:03', showDate: 'true', showMap: 'true' },
       },
       { title: 'ترمه‌ی یزد', place: [31.8974, 54.3569] },
       { title: 'سفال لالجین', place: [34.9717, 48.4753] },
@@ -85,7 +89,7 @@ export const wikiCategories: CategorySeed[] = [
       { title: 'چاقوسازی زنجان', place: [36.6736, 48.4787] },
       { title: 'مس‌گری قمصر', place: [33.7489, 51.4294] },
       // and with this one, which shows neither its date nor a map
-      { title: 'فرش دستباف', fixed: { insertDate: '2025-02-11 18:30:00', showDate: 'false', showMap: 'false' } },
+      { title: 'فرش دستباف', fixed: { daysBefore: 475, time: '18:30:00', showDate: 'false', showMap: 'false' } },
       { title: 'گلیم‌بافی' },
       { title: 'منبت‌کاری' },
       { title: 'قلم‌زنی' },
@@ -166,17 +170,24 @@ function descriptionOf(random: Random, article: ArticleSeed, category: CategoryS
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** A date and time from 2024 to mid 2026, as the shop writes it ("YYYY-MM-DD HH:mm:ss"). */
-function insertDate(random: Random): string {
-  const day = new Date(Date.UTC(2024, 0, 1) + random.int(0, 910) * 86_400_000);
-  return `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())} ${pad(random.int(7, 22))}:${pad(random.int(0, 59))}:${pad(random.int(0, 59))}`;
+/** The day so many days before the day of seeding, as the shop writes a date ("YYYY-MM-DD"). */
+function dayBefore(seedDay: number, days: number): string {
+  return new Date(seedDay - days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** A date and time in the two and a half years before the day of seeding, as the shop writes it ("YYYY-MM-DD HH:mm:ss"). */
+function insertDate(random: Random, seedDay: number): string {
+  return `${dayBefore(seedDay, random.int(1, 910))} ${pad(random.int(7, 22))}:${pad(random.int(0, 59))}:${pad(random.int(0, 59))}`;
 }
 
 /** Flags as the shop may send them: only the exact "true" shows the date. */
 const dateFlags = ['true', 'true', 'true', 'true', 'false', 'True'];
 
-/** The knowledge base: categories and articles in a fixed order, the same on every run. */
-export function seedWiki(db: ShopDatabase, random: Random = seededRandom(1411)): void {
+/**
+ * The knowledge base: categories and articles in a fixed order, the same on every run, dated in
+ * the years before `seedDay` (`seedDayOf`).
+ */
+export function seedWiki(db: ShopDatabase, seedDay: number, random: Random = seededRandom(1411)): void {
   const insertCategory = db.prepare('INSERT INTO wiki_categories (id, title, image, position) VALUES (?, ?, ?, ?)');
   const insertArticle = db.prepare(
     `INSERT INTO wiki_articles (id, category_id, title, summary, description, image, insert_date, show_date, show_map, lat, lan, ref)
@@ -191,7 +202,7 @@ export function seedWiki(db: ShopDatabase, random: Random = seededRandom(1411)):
       const place = article.place;
       const summary = summaryOf(random, article, category);
       const description = descriptionOf(random, article, category);
-      const date = insertDate(random);
+      const date = insertDate(random, seedDay);
       const showDate = random.pick(dateFlags);
       // a place is shown on the map for most articles that have one, not for all
       const showMap = place !== undefined && random.chance(0.85) ? 'true' : 'false';
@@ -202,7 +213,7 @@ export function seedWiki(db: ShopDatabase, random: Random = seededRandom(1411)):
         summary,
         description,
         picturePath('wiki', articleId),
-        article.fixed?.insertDate ?? date,
+        article.fixed ? `${dayBefore(seedDay, article.fixed.daysBefore)} ${article.fixed.time}` : date,
         article.fixed?.showDate ?? showDate,
         article.fixed?.showMap ?? showMap,
         place?.[0] ?? null,

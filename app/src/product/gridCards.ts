@@ -52,9 +52,7 @@ function prepared({ buy, price: isPriced, badge, discounted }: Shape): HTMLEleme
   const picture = element('div', null);
   showPicture(picture, 'loading', '');
   picture.setAttribute('aria-hidden', 'true');
-  const price = isPriced
-    ? element('div', 'product-card-price', element('span', null, element('span', 'z-price'), ' تومان'))
-    : element('div', 'product-card-price', '\u00a0');
+  const price = element('div', 'product-card-price', isPriced ? element('span', null, element('span', 'z-price'), ' تومان') : '\u00a0');
   if (badge) price.append(element('span', 'discount-badge'));
   const parts: Array<Node | string> = [
     picture,
@@ -64,11 +62,11 @@ function prepared({ buy, price: isPriced, badge, discounted }: Shape): HTMLEleme
       ? element('div', 'product-card-discounted', ' با تخفیف: ', element('span', 'z-price'), ' تومان ')
       : element('div', 'product-card-discounted', '\u00a0'),
   ];
-  if (buy === 'buy') parts.push(button('button button-fill product-card-buy', cartIcon(), element('span', null, 'خرید')));
-  else if (buy === 'notSold') {
-    const notSold = button('button button-fill product-card-not-sold', cartIcon(), element('span', null, 'خرید'));
-    notSold.setAttribute('disabled', '');
-    parts.push(notSold);
+  if (buy === 'buy' || buy === 'notSold') {
+    const buyButton = button('button button-fill product-card-buy', cartIcon(), element('span', null, 'خرید'));
+    // a product without a price is not sold: the grid's press on it finds no product for the cart either
+    if (buy === 'notSold') buyButton.setAttribute('disabled', '');
+    parts.push(buyButton);
   } else if (buy === 'soldOut') parts.push(button('button button-fill color-red', ' عدم موجودی '));
   return element('div', 'product-column', element('div', 'product-card', ...parts));
 }

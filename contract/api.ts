@@ -120,8 +120,8 @@ export interface CategoryRecord {
 
 export type CategoryReply = [{ parents: CategoryRecord[] }, ...unknown[]];
 
-/** checkQty: one record holding the product's current stock. */
-export type CheckQtyReply = Array<{ qty: number | string }>;
+/** checkQty: one record holding the product's current stock and the grams of one unit. */
+export type CheckQtyReply = Array<{ qty: number | string; weight?: string }>;
 
 /** One attribute row of a product; `id` names the kind of attribute across products. */
 export interface ProductAttribute {

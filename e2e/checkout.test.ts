@@ -138,13 +138,14 @@ test('a guest buys two products from the home tab, pays on the bank page, and co
   openApp,
 }) => {
   const [first, second] = newest(shop, 2);
+  shop.db.prepare('UPDATE products SET weight = CASE id WHEN ? THEN 250 ELSE 400 END WHERE id IN (?, ?)').run(first!.id, first!.id, second!.id);
   await openApp({ shell: {} });
   await buyFromHome(page, [0, 1]);
   await expect(page.locator('.main-cart-badge')).toHaveText('2');
   await openCart(page);
   await expect(current(page).locator('.cart-entry')).toHaveCount(2);
   await expect(current(page).locator('.cart-entry').first()).toContainText(first!.title);
-  await expect(current(page).locator('.cart-sums')).toContainText('مجموع وزن: 0 گرم');
+  await expect(current(page).locator('.cart-sums')).toContainText('مجموع وزن: 650 گرم');
 
   await current(page).getByText('نهایی کردن خرید').click();
   await onScreen(page, 'cart-info');
@@ -155,7 +156,7 @@ test('a guest buys two products from the home tab, pays on the bank page, and co
   const ordered = page.waitForRequest((request) => request.url().includes('action=getCustomer'));
   await current(page).getByText('ثبت اطلاعات').click();
   const record = JSON.parse(new URLSearchParams((await ordered).postData() ?? '').get('x') ?? '{}') as Record<string, unknown>;
-  expect(record).toMatchObject({ provience: '17', postLatin: 'peik', token: null, mobile: '۰۹۱۷۱۲۳۴۵۶۷' });
+  expect(record).toMatchObject({ provience: '17', postLatin: 'peik', token: null, mobile: '09171234567' });
   await onScreen(page, 'cart-factor');
   await expect(current(page).locator('.invoice-line')).toHaveCount(2);
   await expect(current(page).locator('.invoice-line').nth(1)).toContainText(second!.title);

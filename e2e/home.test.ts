@@ -131,7 +131,9 @@ test('a home reply with null where prices should be draws every card, with no pr
   await expect(prices).toHaveCount(cards);
   // the text as written: cards beyond the screen are not laid out, and rendered text is empty there
   const written = (await prices.allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
-  expect(new Set(written)).toEqual(new Set(['تومان']));
+  expect(new Set(written)).toEqual(new Set(['']));
+  // and nothing without a price can be bought
+  await expect(page.locator('.product-strip .product-card-buy:not([disabled])')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

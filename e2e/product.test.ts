@@ -104,6 +104,70 @@ test.describe('prices and stock', () => {
     await expect(dialog(page)).toContainText('محصول به سبد خرید شما افزوده شد.');
   });
 
+  test('a product whose price is missing or null shows no price, on its card or its page, and cannot be added', async ({
+    page,
+    shop,
+    openApp,
+  }) => {
+    const [missing, nulled] = shop.db.prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 2').pluck().all() as number[];
+    shop.db.prepare('UPDATE products SET qty = 5 WHERE id IN (?, ?)').run(missing, nulled);
+    // a shop's record as it may come; the demo shop always has a price
+    const unpriced = (record: Record<string, unknown>) => {
+      if (record.id === String(missing)) delete record.price;
+      if (record.id === String(nulled)) record.price = null;
+    };
+    await page.route(
+      (url) => url.pathname === '/api/shop/' && url.searchParams.get('action') === 'home',
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as [unknown, { new_product: [unknown, { items: Array<Record<string, unknown>> }] }, unknown];
+        reply[1].new_product[1].items.forEach(unpriced);
+        await route.fulfill({ json: reply });
+      },
+    );
+    await page.route(
+      (url) => url.pathname === '/api/shop/' && url.searchParams.get('action') === 'detail_pro',
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+        unpriced(reply[0]!);
+        await route.fulfill({ json: reply });
+      },
+    );
+    await openApp({ shell: {} });
+    const cards = page.locator('.home-strip').first().locator('.product-card');
+    for (const index of [0, 1]) {
+      await expect(cards.nth(index).locator('.product-card-price')).not.toContainText('تومان');
+      await expect(cards.nth(index).getByRole('button', { name: 'خرید' })).toBeDisabled();
+    }
+
+    await cards.nth(1).locator('.product-card-title').click();
+    const shown = page.locator('.view-home .page-current[data-name="product"]');
+    await expect(shown.locator('.product-title')).toHaveText(titleOf(shop, String(nulled)));
+    await expect(shown.getByText('قیمت کل:')).toHaveCount(0);
+    await expect(shown.locator('.product-prices')).toHaveCount(0);
+    await expect(shown.getByRole('button', { name: 'افزودن به سبد خرید' })).toBeDisabled();
+    await expect(page.locator('.main-cart-badge')).toHaveCount(0);
+  });
+
+  test('a discount above 100 per cent counts as none, on the card and on the page', async ({ page, shop, openApp }) => {
+    const newest = shop.db.prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get() as number;
+    shop.db.prepare("UPDATE products SET price = 1000, has_discount = 'true', dis_percentage = '500', has_wholesale = 'false', qty = 5 WHERE id = ?").run(newest);
+    await openApp({ shell: {} });
+    const card = page.locator('.home-strip').first().locator('.product-card').first();
+    await expect(card.locator('.product-card-price')).toHaveText('1,000 تومان');
+    await expect(card.locator('.product-card-discounted')).toHaveText('\u00a0');
+    await card.locator('.product-card-title').click();
+    const prices = page.locator('.view-home .page-current[data-name="product"] .product-prices');
+    await expect(prices).toHaveText('قیمت کل: 1,000 تومان');
+    await expect(prices.locator('.is-struck')).toHaveCount(0);
+    await page.locator('.view-home .page-current').getByText('افزودن به سبد خرید').click();
+    await expect(dialog(page)).toContainText('محصول به سبد خرید شما افزوده شد.');
+    await pressDialogButton(page, 'تایید');
+    await page.getByRole('link', { name: 'سبد خرید' }).click();
+    await onScreen(page, 'cart');
+    await expect(current(page).locator('.cart-sums')).toContainText('قیمت با تخفیف: 1,000 تومان');
+    await expect(current(page).locator('.cart-sums')).toContainText('جمع تخفیف: 0 تومان');
+  });
+
   test('out of stock shows "ناموجود", which does nothing', async ({ page, shop }) => {
     shop.db.prepare('UPDATE products SET qty = 0 WHERE id = 3').run();
     await openProduct(page, shop, '3');

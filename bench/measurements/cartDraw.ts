@@ -31,9 +31,13 @@ async function storeWithCart(bench: Bench): Promise<string> {
       shopActionUrl(bench.shopUrl, 'search', null),
       searchForm({ text: '', order: { key: '', title: '' }, filter: {} }),
     );
+    // the demo shop prices every product, so none is left out
     const cart: CartEntry[] = products
       .slice(0, ENTRY_COUNT)
-      .map((product, index) => ({ product: cartProductFromRecord(product), quantity: 1 + (index % 3) }));
+      .flatMap((product, index) => {
+        const cartProduct = cartProductFromRecord(product);
+        return cartProduct ? [{ product: cartProduct, quantity: 1 + (index % 3) }] : [];
+      });
     if (cart.length < ENTRY_COUNT) throw new Error(`the demo shop lists ${cart.length} products, fewer than ${ENTRY_COUNT}`);
     const store = new DocumentStore(STORE_NAME);
     store.addCollection(ENTRIES).insert(CART_KEY, cart);

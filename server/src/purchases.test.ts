@@ -141,12 +141,12 @@ describe('checkQty', () => {
   });
   afterAll(() => shop.close());
 
-  it('answers one record with the current stock, Persian digits in the id too', async () => {
-    shop.db.prepare('UPDATE products SET qty = 7 WHERE id = 12').run();
+  it('answers one record with the current stock and the weight of one unit, Persian digits in the id too', async () => {
+    shop.db.prepare('UPDATE products SET qty = 7, weight = 1250 WHERE id = 12').run();
     for (const pro_id of ['12', '۱۲']) {
       const reply = await shop.get('root', 'checkQty', { pro_id });
       expect(reply.statusCode).toBe(200);
-      expect(reply.json()).toEqual([{ qty: 7 }] satisfies CheckQtyReply);
+      expect(reply.json()).toEqual([{ qty: 7, weight: '1250' }] satisfies CheckQtyReply);
     }
   });
 

@@ -10,8 +10,11 @@ export const stockActions = {
     if (!/^\d{1,9}$/.test(digits)) return refuse(400, 'pro_id must be a product id');
     // units of orders left unpaid past their time are on the shelf again
     releaseExpired(db, now);
-    const qty = db.prepare('SELECT qty FROM products WHERE id = ?').pluck().get(Number(digits)) as number | undefined;
-    if (qty === undefined) return refuse(404, 'unknown product');
-    return ok([{ qty }] satisfies CheckQtyReply);
+    const product = db.prepare('SELECT qty, weight FROM products WHERE id = ?').get(Number(digits)) as
+      | { qty: number; weight: number }
+      | undefined;
+    if (product === undefined) return refuse(404, 'unknown product');
+    // the weight too, so that a cart entry kept without one can be weighed
+    return ok([{ qty: product.qty, weight: String(product.weight) }] satisfies CheckQtyReply);
   }),
 } satisfies ServerArea<'root'>;

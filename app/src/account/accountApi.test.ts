@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { PurchaseRecord } from '../../../contract/api';
 import { recordingShop } from '../data/testHelpers';
-import { loadPurchaseHistory, sendCode, sendLogin, sendLogout, sendPasswordChange, sendProfile, sendRecoveredPassword } from './accountApi';
+import {
+  askForRecoveryCode,
+  loadPurchaseHistory,
+  sendCode,
+  sendLogin,
+  sendLogout,
+  sendPasswordChange,
+  sendProfile,
+  sendRecoveredPassword,
+  sendRegistration,
+} from './accountApi';
 
 /** Resolves with what the API module handed the screen. */
 function outcome<T>(send: (done: (value: T) => void) => void): Promise<T> {
@@ -31,6 +41,27 @@ describe('the account requests', () => {
       ['chInfo', ['token', 'firstName', 'lastName', 'mobile', 'melli', 'birth', 'email', 'address']],
     ]);
     expect(seen[1]?.record).toEqual({ token: 'tk', pass: 'a', repass: 'b' });
+  });
+
+  it('send every typed phone and code in Latin digits, whichever digits were typed', async () => {
+    const { shopApi, seen } = recordingShop({});
+    const app = { shopApi, $token: () => null };
+    const persian = '۰۹۱۲۱۲۳۴۵۶۷';
+    await outcome((done) => sendLogin(app, persian, 'رمز۱۲', done));
+    const form = { firstName: 'علی', lastName: 'رضایی', phone: '٠٩١٣٥٥٥٠٠٠١', email: '', password: 'abcd', password2: 'abcd' };
+    await outcome((done) => sendRegistration(app, form, done));
+    await outcome((done) => sendCode(app, 5, '۴۸۲۱۳', done));
+    await outcome((done) => askForRecoveryCode(app, persian, done));
+    await outcome((done) => sendRecoveredPassword(app, { phoneNumber: persian, password: 'n', password2: 'n', code: '٤٨٢١٣' }, done));
+    await outcome((done) => sendProfile(app, { ...profile, mobile: persian, melli: '۰۰۱۲۳۴۵۶۷۹' }, done));
+    expect(seen.map(({ action, record }) => [action, record])).toEqual([
+      ['Login', { phoneNumber: '09121234567', password: 'رمز۱۲' }],
+      ['Register', { firstName: 'علی', lastName: 'رضایی', phone: '09135550001', email: '', password: 'abcd' }],
+      ['checkCode', { userId: 5, code: '48213' }],
+      ['forgetPass', { phoneNumber: '09121234567' }],
+      ['forgetPass2', { phoneNumber: '09121234567', pass: 'n', repass: 'n', code: '48213' }],
+      ['chInfo', expect.objectContaining({ mobile: '09121234567', melli: '0012345679' })],
+    ]);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 // How the account screens reach the shop: each request built here and each
 // reply read by the pure readers beside it. A failed request (no reply or a
-// status other than 200) reaches the screen as 'failure'.
+// status other than 200) reaches the screen as 'failure'. Phones and codes go to
+// the shop in Latin digits, whichever digits the keyboard typed.
 import type { PurchaseRecord } from '../../../contract/api';
 import type { UploadFailure, UploadFile } from '../data/ShopApi';
+import { latinDigits } from '../format/latinDigits';
 import type { AppContext } from '../shell/appContext';
 import { readLoginReply, type LoginOutcome } from './login';
 import { profileRecord, type ProfileForm } from './profile';
@@ -18,13 +20,14 @@ export function sendLogout(app: Pick<AppContext, 'shopApi'>, token: string): voi
 }
 
 export function sendLogin(app: Shop, phoneNumber: string, password: string, done: (outcome: LoginOutcome) => void): void {
-  app.shopApi.postAction('user', 'Login', { phoneNumber, password }, (reply, status) =>
+  app.shopApi.postAction('user', 'Login', { phoneNumber: latinDigits(phoneNumber), password }, (reply, status) =>
     done(status === 200 ? readLoginReply(reply) : { kind: 'failure' }),
   );
 }
 
 export function sendRegistration(app: Shop, form: RegistrationForm, done: (outcome: RegisterOutcome) => void): void {
-  const { firstName, lastName, phone, email, password } = form;
+  const { firstName, lastName, email, password } = form;
+  const phone = latinDigits(form.phone);
   app.shopApi.postAction('user', 'Register', { firstName, lastName, phone, email, password }, (reply, status) =>
     done(status === 200 ? readRegisterReply(reply) : 'failure'),
   );
@@ -37,7 +40,7 @@ export function sendCode(
   code: string,
   done: (outcome: 'right' | 'wrong' | 'failure') => void,
 ): void {
-  app.shopApi.postAction('user', 'checkCode', { userId, code }, (reply, status) => {
+  app.shopApi.postAction('user', 'checkCode', { userId, code: latinDigits(code) }, (reply, status) => {
     if (status !== 200) done('failure');
     else done(isRightCode(reply) ? 'right' : 'wrong');
   });
@@ -54,7 +57,7 @@ export function askForRecoveryCode(
   phoneNumber: string,
   done: (outcome: { code: string | undefined } | null) => void,
 ): void {
-  app.shopApi.postAction('user', 'forgetPass', { phoneNumber }, (reply, status) =>
+  app.shopApi.postAction('user', 'forgetPass', { phoneNumber: latinDigits(phoneNumber) }, (reply, status) =>
     done(status === 200 ? { code: receivedCode(reply) } : null),
   );
 }
@@ -65,7 +68,12 @@ export function sendRecoveredPassword(
   change: { phoneNumber: string; password: string; password2: string; code: string },
   done: (outcome: ChangeOutcome) => void,
 ): void {
-  const record = { phoneNumber: change.phoneNumber, pass: change.password, repass: change.password2, code: change.code };
+  const record = {
+    phoneNumber: latinDigits(change.phoneNumber),
+    pass: change.password,
+    repass: change.password2,
+    code: latinDigits(change.code),
+  };
   app.shopApi.postAction('user', 'forgetPass2', record, (reply, status) =>
     done(status === 200 ? readChangeReply(reply) : 'failure'),
   );

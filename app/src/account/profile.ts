@@ -1,4 +1,5 @@
 import type { ChInfoRequest } from '../../../contract/api';
+import { latinDigits } from '../format/latinDigits';
 import type { UserFields } from '../shell/userFields';
 
 export interface ProfileForm {
@@ -46,14 +47,17 @@ export function birthForServer(birth: string | null): string | null {
   return birth === null ? null : birth.replace(/\//g, '-');
 }
 
-/** The `chInfo` record, its fields in the shop's order. */
+/** A number field's digits in Latin, whichever the keyboard typed. */
+const latinOrNull = (typed: string | null) => (typed === null ? null : latinDigits(typed));
+
+/** The `chInfo` record, its fields in the shop's order; the mobile and national numbers in Latin digits. */
 export function profileRecord(token: string | null, form: ProfileForm): ChInfoRequest {
   return {
     token,
     firstName: form.firstName,
     lastName: form.lastName,
-    mobile: form.mobile,
-    melli: form.melli,
+    mobile: latinOrNull(form.mobile),
+    melli: latinOrNull(form.melli),
     birth: birthForServer(form.birth),
     email: form.email,
     address: form.address,

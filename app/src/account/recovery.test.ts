@@ -16,7 +16,9 @@ describe('the recovery code', () => {
     ['48213', '48213', true],
     [' 48213', '48213', false],
     ['48213 ', '48213', false],
-    ['۴۸۲۱۳', '48213', false],
+    ['۴۸۲۱۳', '48213', true],
+    ['٤٨٢١٣', '48213', true],
+    ['۴۸۲۱۴', '48213', false],
   ])('typed %j against %j matches: %j', (typed, received, matches) => {
     expect(codeMatches(typed, received)).toBe(matches);
   });

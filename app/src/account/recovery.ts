@@ -1,5 +1,6 @@
 import type { ChangeReply, ForgetPassReply } from '../../../contract/api';
 import { isRecord, type Unchecked } from '../../../contract/unchecked';
+import { latinDigits } from '../format/latinDigits';
 
 /** The screens of a recovery: the phone number, the code, the new password. */
 export const RECOVERY_SCREENS = 3;
@@ -19,9 +20,9 @@ export function receivedCode(reply: Unchecked<ForgetPassReply>): string | undefi
   return undefined;
 }
 
-/** The typed code against the one received: exact, no trimming, no change of digits. */
+/** The typed code against the one received: exact, no trimming; only Persian and Arabic-Indic digits count as their Latin ones. */
 export function codeMatches(typed: string, received: string): boolean {
-  return typed === received;
+  return latinDigits(typed) === latinDigits(received);
 }
 
 export type ChangeOutcome = 'ok' | 'wrong-code' | 'failure';

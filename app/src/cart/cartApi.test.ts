@@ -17,7 +17,7 @@ describe('the checkout requests', () => {
   it("send each action's record in the shop's order, with the user's token where the action takes it", async () => {
     const { shopApi, seen } = recordingShop({
       province: { status: 200, body: [{ id: '17', name: 'فارس' }] },
-      checkQty: { status: 200, body: [{ qty: 4 }] },
+      checkQty: { status: 200, body: [{ qty: 4, weight: '300' }] },
       save: { status: 200, body: [post] },
       getCustomer: { status: 200, body: { factor_id: '3', string_id: 'ab', paymentsT: { mellat: 'ملت' }, products: [] } },
       getDiscount: { status: 200, body: { status: 'ok', discount: 150 } },
@@ -25,7 +25,7 @@ describe('the checkout requests', () => {
     });
     const app = { shopApi, $token: () => 'tk', cart };
     expect(await outcome((done) => loadProvinces(app, done))).toEqual([{ id: '17', name: 'فارس' }]);
-    expect(await outcome((done) => checkStock(app, '7', done))).toBe(4);
+    expect(await outcome((done) => checkStock(app, '7', done))).toEqual({ qty: 4, weight: '300' });
     expect(await outcome((done) => askPostTypes(app, '17', 600, 170, done))).toEqual([post]);
     const order = await outcome((done) => sendOrder(app, emptyDeliveryForm(), { products: lines, provience: '17' }, post, done));
     expect(order).toMatchObject({ kind: 'invoice', context: { factorId: '3', callbackId: 'ab' } });

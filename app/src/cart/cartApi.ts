@@ -3,7 +3,7 @@
 // screen as null or 'failure'.
 import type { PostType, Province } from '../../../contract/api';
 import type { AppContext } from '../shell/appContext';
-import { readPostTypes, readProvinces, readStock } from './cartChecks';
+import { readPostTypes, readProvinces, readStock, type StockCheck } from './cartChecks';
 import { customerRecord, readOrderReply, type DeliveryContext, type DeliveryForm, type OrderOutcome } from './delivery';
 import { readDiscountReply, type DiscountOutcome } from './invoice';
 
@@ -14,8 +14,8 @@ export function loadProvinces(app: Pick<Shop, 'shopApi'>, done: (provinces: Prov
   app.shopApi.getAction('basket', 'province', {}, (reply, status) => done(status === 200 ? (readProvinces(reply) ?? null) : null));
 }
 
-/** The product's current stock; null for a failed check or a reply that is not exactly one record. */
-export function checkStock(app: Pick<Shop, 'shopApi'>, productId: string, done: (stock: number | null) => void): void {
+/** The product's current stock and weight; null for a failed check or a reply that is not exactly one record. */
+export function checkStock(app: Pick<Shop, 'shopApi'>, productId: string, done: (check: StockCheck | null) => void): void {
   app.shopApi.getAction('root', 'checkQty', { pro_id: productId }, (reply, status) => done(readStock(reply, status)));
 }
 

@@ -12,6 +12,9 @@ import {
   readPostTypes,
   readProvinces,
   readStock,
+  takeWeight,
+  unweighedEntries,
+  type StockCheck,
 } from './cartChecks';
 
 const entry = (quantity: unknown): CartEntry => ({
@@ -20,19 +23,21 @@ const entry = (quantity: unknown): CartEntry => ({
 });
 
 describe('a stock check', () => {
-  it.each<[string, unknown, number, number | null]>([
-    ['one record with enough stock', [{ qty: 5 }], 200, 5],
-    ['its stock as text', [{ qty: '12' }], 200, 12],
-    ['a stock of 0', [{ qty: 0 }], 200, 0],
+  it.each<[string, unknown, number, StockCheck | null]>([
+    ['one record with enough stock and its weight', [{ qty: 5, weight: '250' }], 200, { qty: 5, weight: '250' }],
+    ['its stock as text, its weight as a number', [{ qty: '12', weight: 90 }], 200, { qty: 12, weight: '90' }],
+    ['a stock of 0 without a weight', [{ qty: 0 }], 200, { qty: 0 }],
+    ['a weight that is no number of grams', [{ qty: 3, weight: 'سبک' }], 200, { qty: 3 }],
+    ['a negative weight', [{ qty: 3, weight: '-5' }], 200, { qty: 3 }],
     ['a status other than 200', [{ qty: 5 }], 500, null],
     ['no reply at all', null, 0, null],
     ['an empty list', [], 200, null],
     ['two records', [{ qty: 5 }, { qty: 6 }], 200, null],
     ['a record that is no list', { qty: 5 }, 200, null],
     ['a list of something else', ['5'], 200, null],
-    ['a stock without digits', [{ qty: 'many' }], 200, null],
-  ])('reads %s', (_case, reply, status, stock) => {
-    expect(readStock(fromWire<CheckQtyReply>(reply), status)).toBe(stock);
+    ['a stock without digits', [{ qty: 'many', weight: '20' }], 200, null],
+  ])('reads %s', (_case, reply, status, check) => {
+    expect(readStock(fromWire<CheckQtyReply>(reply), status)).toEqual(check);
   });
 
   it.each<[number | null, string, number | null]>([
@@ -45,6 +50,11 @@ describe('a stock check', () => {
     [null, '1', null],
     [5, '-1', null],
     [5, 'abc', null],
+    [5, '۴', 4],
+    [5, '٣', 3],
+    [12, '۱۲', 12],
+    [5, '۶', null],
+    [5, '۰', 0],
   ])('with a stock of %j allows the content "%s" to become %j', (stock, content, quantity) => {
     expect(acceptedQuantity(stock, content)).toBe(quantity);
   });
@@ -55,8 +65,39 @@ describe('a stock check', () => {
     ['', false],
     ['-2', false],
     ['x', false],
+    ['۴', true],
+    ['٧', true],
+    ['۰', true],
+    ['-۲', false],
   ])('is sent for the content "%s": %j', (content, isSent) => {
     expect(isCountText(content)).toBe(isSent);
+  });
+});
+
+describe('weighing an entry kept without a weight', () => {
+  const kept = (weight: string | undefined): CartEntry => {
+    const product: CartEntry['product'] = { id: '1', title: 'کالا', description: '', image: '', realPrice: 10, categories: {}, qty: 5 };
+    if (weight !== undefined) product.weight = weight;
+    return { product, quantity: 2 };
+  };
+
+  it.each<[string, string | undefined, StockCheck | null, string | undefined, boolean]>([
+    ['an entry without a weight takes the reply\'s', undefined, { qty: 4, weight: '750' }, '750', true],
+    ['an entry with an empty weight takes it too', '', { qty: 4, weight: '750' }, '750', true],
+    ['an entry whose weight is no number takes it too', 'نامعلوم', { qty: 4, weight: '750' }, '750', true],
+    ['an entry with a weight keeps its own', '300', { qty: 4, weight: '750' }, '300', false],
+    ['an entry with a weight of 0 keeps it', '0', { qty: 4, weight: '750' }, '0', false],
+    ['a reply without a weight changes nothing', undefined, { qty: 4 }, undefined, false],
+    ['a failed check changes nothing', undefined, null, undefined, false],
+  ])('%s', (_case, weight, check, weighed, isChanged) => {
+    const entry = kept(weight);
+    expect(takeWeight(entry, check)).toBe(isChanged);
+    expect(entry.product.weight).toBe(weighed);
+  });
+
+  it('checks only the entries without a readable weight', () => {
+    const cart = [kept('300'), kept(undefined), kept(''), kept('0')];
+    expect(unweighedEntries(cart)).toEqual([cart[1], cart[2]]);
   });
 });
 

@@ -2,8 +2,9 @@
 // province chosen in advance.
 import type { CheckQtyReply, PostType, Province } from '../../../contract/api';
 import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
+import { latinDigits } from '../format/latinDigits';
 import { readWhole } from '../format/readNumber';
-import type { CartEntry } from './cartRecord';
+import type { CartEntry, CartProduct } from './cartRecord';
 
 export const CART_SCREEN_MESSAGES = {
   noStock: 'موجودی این کالا به اندازه کافی نیست!',
@@ -14,13 +15,50 @@ export const CART_SCREEN_MESSAGES = {
 /** The province the shop chooses in advance, when its list has it. */
 export const HOME_PROVINCE_ID = '17';
 
-/** The stock of a `checkQty` reply: its one record's `qty`; null for anything else, which counts as too little. */
-export function readStock(reply: Unchecked<CheckQtyReply>, status: number): number | null {
+/** What a stock check tells: the product's current stock, and the grams of one unit when the shop sent them. */
+export interface StockCheck {
+  qty: number;
+  weight?: string;
+}
+
+/** A `checkQty` reply: its one record's `qty` and `weight`; null for anything else, which counts as too little stock. */
+export function readStock(reply: Unchecked<CheckQtyReply>, status: number): StockCheck | null {
   if (status !== 200 || !isList(reply) || reply.length !== 1) return null;
   const [record] = reply;
   if (!isRecord(record)) return null;
-  return readWhole(record.qty) ?? null;
+  const qty = readWhole(record.qty);
+  if (qty === undefined) return null;
+  const weight = textOf(record.weight);
+  return isWeight(weight) ? { qty, weight } : { qty };
 }
+
+const isWeight = (weight: unknown) => {
+  const grams = readWhole(weight);
+  return grams !== undefined && grams >= 0;
+};
+
+/** Whether the cart knows the product's weight: a whole number of grams, 0 or more. */
+export function isWeighed(product: Pick<CartProduct, 'weight'>): boolean {
+  return isWeight(product.weight);
+}
+
+/** The entries that the cart screen weighs with a stock check: those kept without a weight. */
+export function unweighedEntries(cart: readonly CartEntry[]): CartEntry[] {
+  return cart.filter((entry) => !isWeighed(entry.product));
+}
+
+/**
+ * Gives an entry kept without a weight the weight of a stock check's reply, in place; an entry
+ * that has one keeps it. Whether the entry changed.
+ */
+export function takeWeight(entry: CartEntry, check: StockCheck | null): boolean {
+  if (isWeighed(entry.product) || check?.weight === undefined) return false;
+  entry.product.weight = check.weight;
+  return true;
+}
+
+/** A quantity field's content as a count: its digits, Persian and Arabic-Indic too, read as a whole number. */
+const typedCount = (content: string) => readWhole(latinDigits(content));
 
 /**
  * Whether a quantity field's content is worth a stock check: it reads as a whole number of at
@@ -28,7 +66,7 @@ export function readStock(reply: Unchecked<CheckQtyReply>, status: number): numb
  * which brings back the last accepted quantity.
  */
 export function isCountText(content: string): boolean {
-  const typed = readWhole(content);
+  const typed = typedCount(content);
   return content !== '' && typed !== undefined && typed >= 0;
 }
 
@@ -38,7 +76,7 @@ export function isCountText(content: string): boolean {
  * (a negative count is not one a cart can hold).
  */
 export function acceptedQuantity(stock: number | null, content: string): number | null {
-  const typed = readWhole(content);
+  const typed = typedCount(content);
   if (stock === null || typed === undefined || typed < 0) return null;
   return stock >= typed ? typed : null;
 }

@@ -2,6 +2,7 @@
 // that the shop answers with, as the invoice screen receives it.
 import type { GetCustomerReply, GetCustomerRequest, InvoiceLine, OrderLine, PostType } from '../../../contract/api';
 import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
+import { latinDigits } from '../format/latinDigits';
 
 export interface DeliveryForm {
   firstName: string;
@@ -58,7 +59,10 @@ export function recipientFromAccount(user: {
   return { firstName: user.name ?? '', lastName: user.family ?? '', mobile: user.phone ?? '', address: user.address ?? '' };
 }
 
-/** The `getCustomer` record, its fields in the shop's order; the order lines go as the cart made them. */
+/**
+ * The `getCustomer` record, its fields in the shop's order; the numbers in Latin digits, whichever the
+ * keyboard typed; the order lines go as the cart made them.
+ */
 export function customerRecord(
   form: DeliveryForm,
   context: Pick<DeliveryContext, 'products' | 'provience'>,
@@ -69,11 +73,11 @@ export function customerRecord(
   return {
     firstName: form.firstName,
     lastName: form.lastName,
-    mobile: form.mobile,
-    phone: form.phone,
+    mobile: latinDigits(form.mobile),
+    phone: latinDigits(form.phone),
     provience: context.provience,
     city: form.city,
-    postalCode: form.postalCode,
+    postalCode: latinDigits(form.postalCode),
     address: form.address,
     postLatin: post.latin,
     postPrice: post.price,

@@ -11,7 +11,7 @@ const product = (id: string) => ({
   has_discount: 'true',
   dis_percentage: '10',
   weight: '200',
-  description: 'dropped',
+  description: 'kept',
 });
 
 function home({ sliderPublish = true as unknown, newPublish = true as unknown, featured = [] as unknown[] } = {}) {
@@ -42,10 +42,11 @@ describe('readHomeReply', () => {
     expect(content?.productLists[0]?.moreOptions).toEqual({ price: { min: '', max: '' } });
   });
 
-  it('keeps exactly the seven fields of a strip product', () => {
-    const strip = readHomeReply(fromWire(home()))?.productLists[0];
-    expect(strip?.products).toEqual([
-      { id: '1', title: 'کالا 1', price: '1000', image: 'http://shop.test/p/1.svg', qty: 3, has_discount: 'true', dis_percentage: '10' },
+  it('reads each strip product with the product record\'s reader, its weight carried', () => {
+    const content = readHomeReply(fromWire(home({ featured: [{ id: 9, title: 'موبایل', products: [{ ...product('2'), weight: 1200 }] }] })));
+    expect(content?.productLists.map((strip) => strip.products)).toEqual([
+      [{ id: '1', title: 'کالا 1', price: '1000', image: 'http://shop.test/p/1.svg', qty: 3, has_discount: 'true', dis_percentage: '10', weight: '200', description: 'kept' }],
+      [{ id: '2', title: 'کالا 2', price: '1000', image: 'http://shop.test/p/2.svg', qty: 3, has_discount: 'true', dis_percentage: '10', weight: '1200', description: 'kept' }],
     ]);
   });
 

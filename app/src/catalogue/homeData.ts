@@ -1,13 +1,11 @@
 import type { Banner, CategoryReply, HomeReply, ProductRecord, SearchFilter, Slide } from '../../../contract/api';
-import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
+import { isList, isRecord, textOf, type Unchecked } from '../../../contract/unchecked';
 import { isSet } from '../format/readNumber';
+import { readProductRecord } from '../product/productRecord';
 import { topCategories, type CategoryItem } from './categoryTree';
 
-/** A product as a strip of the home tab carries it. */
-export type StripProduct = Pick<
-  ProductRecord,
-  'id' | 'title' | 'price' | 'image' | 'qty' | 'has_discount' | 'dis_percentage'
->;
+/** A product as a strip of the home tab carries it: the product record's reader's, weight included. */
+export type StripProduct = ProductRecord;
 
 export interface HomeStrip {
   /** "0" for the newest products, the featured category's id for the others. */
@@ -37,22 +35,9 @@ function sectionOf<H, I>(pair: Unchecked<[H, { items: I[] }]> | undefined) {
   return isRecord(head) && isRecord(body) && isList(body.items) ? { head, items: body.items } : undefined;
 }
 
-function stripProduct(item: Unchecked<ProductRecord> | undefined): StripProduct | undefined {
-  if (!isRecord(item)) return undefined;
-  return {
-    id: textOf(item.id),
-    title: textOf(item.title),
-    price: textOf(item.price),
-    image: textOf(item.image),
-    qty: textOrNumber(item.qty),
-    has_discount: textOrNumber(item.has_discount),
-    dis_percentage: textOf(item.dis_percentage),
-  };
-}
-
 function stripProducts(items: Unchecked<ProductRecord[]> | undefined): StripProduct[] {
   if (!isList(items)) return [];
-  return items.map(stripProduct).filter((product): product is StripProduct => product !== undefined);
+  return items.map(readProductRecord).filter((product): product is StripProduct => product !== undefined);
 }
 
 function moreOptionsOf(record: { readonly moreOptions?: Unchecked<SearchFilter> }): SearchFilter | undefined {

@@ -43,10 +43,10 @@ describe('the search request', () => {
 });
 
 describe('the search reply', () => {
-  it('keeps the fields the grid shows, and gives nothing for a reply that is not a list', () => {
-    const item = { id: 5, title: 'کتری', image: 'i', description: 'd', price: '1000', qty: 2, has_discount: 'true', dis_percentage: '5', weight: '300' };
-    expect(readSearchReply(fromWire([item]))).toEqual([
-      { id: '5', title: 'کتری', image: 'i', description: 'd', price: '1000', qty: 2, has_discount: 'true', dis_percentage: '5' },
+  it('keeps the fields the grid and the cart use, weight included, and gives nothing for a reply that is not a list', () => {
+    const item = { id: 5, title: 'کتری', image: 'i', description: 'd', price: '1000', qty: 2, has_discount: 'true', dis_percentage: '5', weight: 300, view: 9 };
+    expect(readSearchReply(fromWire([item, 'x']))).toEqual([
+      { id: '5', title: 'کتری', image: 'i', description: 'd', price: '1000', qty: 2, has_discount: 'true', dis_percentage: '5', weight: '300' },
     ]);
     expect(readSearchReply(fromWire({ error: 'x' }))).toEqual([]);
     expect(readSearchReply(fromWire(null))).toEqual([]);

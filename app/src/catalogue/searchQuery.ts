@@ -1,5 +1,6 @@
 import type { CategoryFilter, OrderOption, ProductRecord, SearchFilter, SearchReply, SearchRequest } from '../../../contract/api';
-import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
+import { isList, type Unchecked } from '../../../contract/unchecked';
+import { readProductRecord } from '../product/productRecord';
 
 export interface SearchQuery {
   text: string;
@@ -54,19 +55,10 @@ export function searchBody(query: SearchQuery): SearchRequest {
   return { query: { text: query.text, order: query.order, filter } };
 }
 
-/** The products of a search reply, each reduced to what the grid shows; anything else gives none. */
+/** The products of a search reply, each as the product record's reader gives it; anything else gives none. */
 export function readSearchReply(reply: Unchecked<SearchReply>): ProductRecord[] {
   if (!isList(reply)) return [];
-  return reply.filter(isRecord).map((item) => ({
-    id: textOf(item.id),
-    title: textOf(item.title),
-    image: textOf(item.image),
-    description: textOf(item.description),
-    price: textOf(item.price),
-    qty: textOrNumber(item.qty),
-    has_discount: textOrNumber(item.has_discount),
-    dis_percentage: textOf(item.dis_percentage),
-  }));
+  return reply.map(readProductRecord).filter((product): product is ProductRecord => product !== undefined);
 }
 
 /** The chosen order's title, or "-". */

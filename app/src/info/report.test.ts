@@ -17,6 +17,7 @@ describe('the support form', () => {
     ['a visitor may leave both empty', null, form({ name: '', phone: '' }), { report: 'سلام', token: null, name: '', phone: '' }],
     ['an empty token counts as a visitor', '', form(), { report: 'سلام', token: null, name: 'رضا', phone: '0913' }],
     ['a user sends the token, and the hidden fields empty whatever they held', 'tk', form(), { report: 'سلام', token: 'tk', name: '', phone: '' }],
+    ['a number typed in Persian or Arabic-Indic digits goes in Latin ones', null, form({ phone: '۰۹۱۳ ٥٥٥' }), { report: 'سلام', token: null, name: 'رضا', phone: '0913 555' }],
   ])('%s', (_case, token, typed, expected) => {
     const record = reportRecord(token, typed);
     expect(record).toEqual(expected);

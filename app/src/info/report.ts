@@ -1,4 +1,5 @@
 import type { ReportRequest } from '../../../contract/api';
+import { latinDigits } from '../format/latinDigits';
 
 export const REPORT_MESSAGES = {
   empty: 'گزارش را وارد کنید',
@@ -23,13 +24,16 @@ export function reportProblem(form: ReportForm): string | null {
   return form.report === '' ? REPORT_MESSAGES.empty : null;
 }
 
-/** The record in the shop's order; a user's request carries the name and number empty, as they were not shown. */
+/**
+ * The record in the shop's order, the number in Latin digits; a user's request carries the name and
+ * number empty, as they were not shown.
+ */
 export function reportRecord(token: string | null, form: ReportForm): ReportRequest {
   const isVisitor = !hasToken(token);
   return {
     report: form.report,
     token: isVisitor ? null : token,
     name: isVisitor ? form.name : '',
-    phone: isVisitor ? form.phone : '',
+    phone: isVisitor ? latinDigits(form.phone) : '',
   };
 }

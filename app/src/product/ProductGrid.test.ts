@@ -165,4 +165,12 @@ describe('the grid of products', () => {
     expect(added).toEqual([cartProductFromRecord(products[0]!)]);
     expect(wrapper.emitted('on-product-click')).toHaveLength(1);
   });
+
+  it('never adds a product without a price: its buy button is disabled, and a press on it adds nothing', async () => {
+    const wrapper = grid([product(1, { price: '' })]);
+    const buy = wrapper.get('.product-card-buy');
+    expect(buy.attributes('disabled')).toBe('');
+    await buy.trigger('click');
+    expect(added).toEqual([]);
+  });
 });

@@ -45,14 +45,14 @@ function cartIcon(): HTMLElement {
   return icon;
 }
 
-type Shape = Pick<ProductCardView, 'stock'> & { badge: boolean; discounted: boolean };
+type Shape = Pick<ProductCardView, 'buy'> & { price: boolean; badge: boolean; discounted: boolean };
 
 /** One column with its card, texts left empty, the picture loading. */
-function prepared({ stock, badge, discounted }: Shape): HTMLElement {
+function prepared({ buy, price: isPriced, badge, discounted }: Shape): HTMLElement {
   const picture = element('div', null);
   showPicture(picture, 'loading', '');
   picture.setAttribute('aria-hidden', 'true');
-  const price = element('div', 'product-card-price', element('span', null, element('span', 'z-price'), ' تومان'));
+  const price = element('div', 'product-card-price', isPriced ? element('span', null, element('span', 'z-price'), ' تومان') : '\u00a0');
   if (badge) price.append(element('span', 'discount-badge'));
   const parts: Array<Node | string> = [
     picture,
@@ -62,8 +62,12 @@ function prepared({ stock, badge, discounted }: Shape): HTMLElement {
       ? element('div', 'product-card-discounted', ' با تخفیف: ', element('span', 'z-price'), ' تومان ')
       : element('div', 'product-card-discounted', '\u00a0'),
   ];
-  if (stock === 'available') parts.push(button('button button-fill product-card-buy', cartIcon(), element('span', null, 'خرید')));
-  else if (stock === 'soldOut') parts.push(button('button button-fill color-red', ' عدم موجودی '));
+  if (buy === 'buy' || buy === 'notSold') {
+    const buyButton = button('button button-fill product-card-buy', cartIcon(), element('span', null, 'خرید'));
+    // a product without a price is not sold: the grid's press on it finds no product for the cart either
+    if (buy === 'notSold') buyButton.setAttribute('disabled', '');
+    parts.push(buyButton);
+  } else if (buy === 'soldOut') parts.push(button('button button-fill color-red', ' عدم موجودی '));
   return element('div', 'product-column', element('div', 'product-card', ...parts));
 }
 
@@ -72,8 +76,8 @@ const shapes = new Map<string, HTMLElement>();
 /** The column of one product's card. */
 export function cardColumn(product: ProductRecord): GridCard {
   const view = productCardView(product);
-  const shape: Shape = { stock: view.stock, badge: view.badge !== undefined, discounted: view.discounted !== undefined };
-  const key = `${shape.stock} ${shape.badge} ${shape.discounted}`;
+  const shape: Shape = { buy: view.buy, price: view.price !== undefined, badge: view.badge !== undefined, discounted: view.discounted !== undefined };
+  const key = `${shape.buy} ${shape.price} ${shape.badge} ${shape.discounted}`;
   let model = shapes.get(key);
   if (model === undefined) {
     model = prepared(shape);
@@ -83,7 +87,7 @@ export function cardColumn(product: ProductRecord): GridCard {
   const card = column.firstElementChild as HTMLElement;
   const [picture, title, price, discounted] = Array.from(card.children) as HTMLElement[];
   title!.textContent = product.title;
-  price!.querySelector('.z-price')!.textContent = view.price;
+  if (view.price !== undefined) price!.querySelector('.z-price')!.textContent = view.price;
   if (view.badge !== undefined) price!.querySelector('.discount-badge')!.textContent = view.badge;
   if (view.discounted !== undefined) discounted!.querySelector('.z-price')!.textContent = view.discounted;
   return { column, card, picture: picture! };

@@ -35,8 +35,8 @@ describe('readRate', () => {
 
 describe('readSimilarProducts', () => {
   it('passes each record on, with its shown fields as texts, and drops what has no id', () => {
-    expect(readSimilarProducts(fromWire([{ id: 5, title: 'x', image: 'i', price: 100, qty: 2, extra: true }, { title: 'no id' }, 'x']))).toEqual([
-      { id: '5', title: 'x', image: 'i', price: '100', qty: 2, extra: true },
+    expect(readSimilarProducts(fromWire([{ id: 5, title: 'x', image: 'i', price: 100, qty: 2, weight: 40, extra: true }, { title: 'no id' }, 'x']))).toEqual([
+      { id: '5', title: 'x', image: 'i', price: '100', qty: 2, has_discount: '', dis_percentage: '', weight: '40', extra: true },
     ]);
   });
 

@@ -2,12 +2,13 @@
 // reply read by the pure readers beside it. The favourites that start-up loads
 // are in favoriteList.ts, so that the first load carries none of this.
 import type { GetRateReply, PricePoint, ProductComment, ProductRecord, StatusReply } from '../../../contract/api';
-import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
+import { isList, isRecord, type Unchecked } from '../../../contract/unchecked';
 import { readReal } from '../format/readNumber';
 import type { AppContext } from '../shell/appContext';
 import { readCommentReply, readComments, type CommentOutcome } from './comments';
 import { readPricePoints } from './priceChart';
 import { readProductDetail, type ProductDetail } from './productDetail';
+import { readProductRecord } from './productRecord';
 
 type Shop = Pick<AppContext, 'shopApi'>;
 type UserShop = Pick<AppContext, 'shopApi' | '$token'>;
@@ -19,23 +20,12 @@ export function readRate(reply: Unchecked<GetRateReply>): number | undefined {
   return rate === undefined || rate < 0 ? undefined : rate;
 }
 
-/** Similar products as the shop lists them: each record passed on, its shown fields made texts. */
+/** Similar products as the shop lists them: each record passed on, the fields that screens use as the product record's reader reads them. */
 export function readSimilarProducts(reply: Unchecked<ProductRecord[]>): ProductRecord[] | undefined {
   if (!isList(reply)) return undefined;
   return reply.filter(isRecord).flatMap((item) => {
-    const id = textOf(item.id);
-    if (id === '') return [];
-    const record: ProductRecord = {
-      ...(item as Record<string, unknown>),
-      id,
-      title: textOf(item.title),
-      image: textOf(item.image),
-      price: textOf(item.price),
-    };
-    if (item.qty !== undefined) record.qty = textOrNumber(item.qty);
-    if (item.dis_percentage !== undefined) record.dis_percentage = textOf(item.dis_percentage);
-    if (item.weight !== undefined) record.weight = textOf(item.weight);
-    return [record];
+    const record = readProductRecord(item);
+    return record === undefined || record.id === '' ? [] : [{ ...(item as Record<string, unknown>), ...record }];
   });
 }
 

@@ -120,7 +120,13 @@ describe('prices', () => {
     [{ price: '999', hasDiscount: 'true', discountPercent: '15' }, { realPrice: 999, discountPrice: 849.15 }],
     [{ price: '2000', hasWholesale: 'true', wholesaleAmount: '10 عدد', wholesalePercent: '7.5' }, { realPrice: 2000, wholesale: { amount: 10, price: 1850 } }],
     [{ price: '2000', hasWholesale: true, wholesaleAmount: '10', wholesalePercent: '7.5' }, { realPrice: 2000 }],
-    [{ price: 'بدون قیمت' }, { realPrice: 0 }],
+    [{ price: 'بدون قیمت', hasDiscount: 'true', discountPercent: '10' }, { realPrice: undefined }],
+    [{ price: '', hasWholesale: 'true', wholesaleAmount: '10', wholesalePercent: '5' }, { realPrice: undefined }],
+    [{ price: '0' }, { realPrice: undefined }],
+    [{ price: '1000', hasDiscount: 'true', discountPercent: '500' }, { realPrice: 1000 }],
+    [{ price: '1000', hasDiscount: 'true', discountPercent: '-20' }, { realPrice: 1000 }],
+    [{ price: '1000', hasDiscount: 'true', discountPercent: '100' }, { realPrice: 1000, discountPrice: 0 }],
+    [{ price: '2000', hasWholesale: 'true', wholesaleAmount: '10', wholesalePercent: '150' }, { realPrice: 2000 }],
   ])('%j', (fields, expected) => {
     const prices = detailPrices(detail(fields));
     expect(prices).toEqual({ ...expected, ...('discountPrice' in expected ? { discountPrice: expect.closeTo(expected.discountPrice, 9) } : {}) });
@@ -195,8 +201,26 @@ describe('the cart and the category', () => {
       categories: { parent: { id: '1', title: 'خانه' }, child: { title: 'آشپزخانه' } },
       qty: 3,
     });
-    expect('discountPrice' in cartProductFromDetail(detail())).toBe(false);
-    expect(cartProductFromDetail(detail()).categories).toEqual({});
+    expect('discountPrice' in cartProductFromDetail(detail())!).toBe(false);
+    expect(cartProductFromDetail(detail())!.categories).toEqual({});
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a word', 'تماس بگیرید'],
+  ])('hands the cart nothing for a product whose price is %s, and shows no discount for it', (_case, price) => {
+    const product = read(reply({ product: { price } }))!;
+    expect(cartProductFromDetail(product)).toBeUndefined();
+    expect(detailPrices(product)).toEqual({ realPrice: undefined });
+  });
+
+  it('reads a discount above 100 per cent as none: no discount price, and the share price as sent', () => {
+    const product = read(reply({ product: { dis_percentage: '500' } }))!;
+    expect(product.discounts).toEqual([]);
+    expect(cartProductFromDetail(product)).toMatchObject({ realPrice: 1000 });
+    expect('discountPrice' in cartProductFromDetail(product)!).toBe(false);
+    expect(sharePrice(product)).toBe('1000');
   });
 
   it.each([['3', true], ['0', false], ['', false], ['-1', false]])('a quantity of %j is in stock: %s', (quantity, expected) => {

@@ -2,7 +2,8 @@
 import type { DetailProReply, FavoriteEntry, ProductAttribute, ProductCategories } from '../../../contract/api';
 import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
 import type { CartProduct } from '../cart/cartRecord';
-import { isSet, isTrueText, readReal, readWhole } from '../format/readNumber';
+import { isSet, readWhole } from '../format/readNumber';
+import { percentOff, lessPercent, readProductRecord, realPrice } from './productRecord';
 
 /** The product page's own record of a product; also what the visited and compare lists hold. */
 export interface ProductDetail {
@@ -101,17 +102,16 @@ const part = (reply: unknown, index: number): Record<string, unknown> => {
 /** The page's record from a `detail_pro` reply; undefined when the reply holds no product. */
 export function readProductDetail(reply: Unchecked<DetailProReply>): ProductDetail | undefined {
   const product = part(reply, 0);
-  const id = textOf(product.id);
-  if (id === '') return undefined;
+  const record = readProductRecord(product);
+  if (record === undefined || record.id === '') return undefined;
   const detail = emptyProductDetail();
-  detail.id = id;
-  detail.title = textOf(product.title);
-  detail.description = textOf(product.description);
-  const image = textOf(product.image);
-  detail.images = image === '' ? [] : [image];
-  detail.price = textOf(product.price);
-  detail.weight = textOf(product.weight);
-  detail.quantity = textOf(product.qty);
+  detail.id = record.id;
+  detail.title = record.title;
+  detail.description = record.description ?? '';
+  detail.images = record.image === '' ? [] : [record.image];
+  detail.price = record.price;
+  detail.weight = record.weight ?? '';
+  detail.quantity = textOf(record.qty);
   detail.tags = readTags(product.tags);
   detail.views = product.view === undefined ? 0 : textOrNumber(product.view);
   detail.hasDiscount = flagText(product.has_discount);
@@ -119,7 +119,7 @@ export function readProductDetail(reply: Unchecked<DetailProReply>): ProductDeta
   detail.discountPercent = product.dis_percentage === undefined ? 0 : textOrNumber(product.dis_percentage);
   detail.wholesaleAmount = product.whol_more === undefined ? 0 : textOrNumber(product.whol_more);
   detail.wholesalePercent = product.whol_percentage === undefined ? 0 : textOrNumber(product.whol_percentage);
-  if (isTrueText(product.has_discount)) detail.discounts = [{ percent: textOf(product.dis_percentage) }];
+  if (percentOff(record.has_discount, record.dis_percentage) !== undefined) detail.discounts = [{ percent: record.dis_percentage ?? '' }];
 
   detail.categories = readCategories(part(reply, 1).category);
   const options = part(reply, 2);
@@ -134,21 +134,24 @@ export function readProductDetail(reply: Unchecked<DetailProReply>): ProductDeta
 // ---- derived values --------------------------------------------------------
 
 export interface DetailPrices {
-  realPrice: number;
-  /** Only with a discount; not rounded. */
+  /** Undefined for a product without a price, which shows none and is not sold. */
+  realPrice: number | undefined;
+  /** Only with a price and a discount; not rounded. */
   discountPrice?: number;
-  /** Only with a wholesale price: the number of units above which it holds, and the price. */
+  /** Only with a price and a wholesale price: the number of units above which it holds, and the price. */
   wholesale?: { amount: number; price: number };
 }
 
-const lessPercent = (price: number, percent: unknown) => price - (price * (readReal(percent) ?? 0)) / 100;
-
+/** The prices by the product record's rules; a percentage outside 0 to 100 counts as none. */
 export function detailPrices(detail: ProductDetail): DetailPrices {
-  const realPrice = readWhole(detail.price) ?? 0;
-  const prices: DetailPrices = { realPrice };
-  if (isTrueText(detail.hasDiscount)) prices.discountPrice = lessPercent(realPrice, detail.discountPercent);
-  if (isTrueText(detail.hasWholesale)) {
-    prices.wholesale = { amount: readWhole(detail.wholesaleAmount) ?? 0, price: lessPercent(realPrice, detail.wholesalePercent) };
+  const real = realPrice(detail);
+  const prices: DetailPrices = { realPrice: real };
+  if (real === undefined) return prices;
+  const discount = percentOff(detail.hasDiscount, detail.discountPercent);
+  if (discount !== undefined) prices.discountPrice = lessPercent(real, discount);
+  const wholesale = percentOff(detail.hasWholesale, detail.wholesalePercent);
+  if (wholesale !== undefined) {
+    prices.wholesale = { amount: readWhole(detail.wholesaleAmount) ?? 0, price: lessPercent(real, wholesale) };
   }
   return prices;
 }
@@ -198,9 +201,10 @@ export function toggleFavorite(
   return { favorites: [...favorites, entry], action: 'setFav' };
 }
 
-/** What the page's cart button hands to the cart. */
-export function cartProductFromDetail(detail: ProductDetail): CartProduct {
+/** What the page's cart button hands to the cart; undefined for a product without a price, which is not sold. */
+export function cartProductFromDetail(detail: ProductDetail): CartProduct | undefined {
   const prices = detailPrices(detail);
+  if (prices.realPrice === undefined) return undefined;
   const product: CartProduct = {
     id: detail.id,
     title: detail.title,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../contract/api';
-import { cartProductFromRecord, discountPrice, hasDiscount, stockState } from './productRecord';
+import { fromWire } from '../../../contract/unchecked';
+import { cartProductFromRecord, discountPrice, hasDiscount, readProductRecord, realPrice, stockState } from './productRecord';
 
 function product(fields: Partial<ProductRecord> = {}): ProductRecord {
   return { id: '7', title: 'کتری برقی', image: 'http://shop.test/p/7.svg', price: '1000', ...fields };
@@ -25,16 +26,60 @@ describe('discount', () => {
   );
 });
 
+describe('readProductRecord', () => {
+  it.each([
+    [
+      'a listed product, its weight carried',
+      { id: 12, title: 'کتری', image: 'i', price: 1000, qty: 3, has_discount: 'true', dis_percentage: 10, weight: 250, extra: 1 },
+      { id: '12', title: 'کتری', image: 'i', price: '1000', qty: 3, has_discount: 'true', dis_percentage: '10', weight: '250' },
+    ],
+    [
+      'a search result, with its description',
+      { id: '5', title: 'x', image: 'i', price: '90', qty: '2', has_discount: 'false', dis_percentage: '0', weight: '80', description: 'd' },
+      { id: '5', title: 'x', image: 'i', price: '90', qty: '2', has_discount: 'false', dis_percentage: '0', weight: '80', description: 'd' },
+    ],
+    [
+      'a record without weight, price or stock',
+      { id: '6', title: 'y', image: 'i', price: null, weight: '' },
+      { id: '6', title: 'y', image: 'i', price: '', qty: '', has_discount: '', dis_percentage: '' },
+    ],
+  ])('reads %s', (_case, item, expected) => {
+    expect(readProductRecord(fromWire(item))).toEqual(expected);
+  });
+
+  it.each([[null], ['x'], [[1]]])('reads %j as no product', (item) => {
+    expect(readProductRecord(fromWire(item))).toBeUndefined();
+  });
+});
+
 describe('a record whose price is not a price', () => {
-  it.each([null, undefined, Number.NaN, { amount: 1000 }, ['1000'], true])(
-    'reads %j as no price: no discounted price, and 0 for the cart, without throwing',
+  it.each([null, undefined, '', 'بزودی', '0', '-500', Number.NaN, { amount: 1000 }, ['1000'], true])(
+    'reads %j as no price: none shown, no discounted price, and nothing for the cart',
     (price) => {
       // a reply's record as it may come, whatever its type says
-      const record: ProductRecord = Object.assign(product({ has_discount: 'true' }), { price, dis_percentage: null });
+      const record: ProductRecord = Object.assign(product({ has_discount: 'true', dis_percentage: '10', qty: 3 }), { price });
+      expect(realPrice(record)).toBeUndefined();
       expect(discountPrice(record)).toBeUndefined();
-      expect(cartProductFromRecord(record)).toMatchObject({ realPrice: 0 });
+      expect(cartProductFromRecord(record)).toBeUndefined();
     },
   );
+});
+
+describe('a discount outside 0 to 100 per cent', () => {
+  it.each([
+    ['500', false, undefined],
+    ['100.5', false, undefined],
+    ['-10', false, undefined],
+    ['', false, undefined],
+    ['ده', false, undefined],
+    ['100', true, 0],
+    ['0', true, 1000],
+  ])('of %j counts as a discount: %j, the discount price %j', (dis_percentage, discounted, price) => {
+    const record = product({ has_discount: 'true', dis_percentage });
+    expect(hasDiscount(record)).toBe(discounted);
+    expect(discountPrice(record)).toBe(price);
+    expect(cartProductFromRecord(record)?.discountPrice).toBe(price);
+  });
 });
 
 describe('stockState', () => {
@@ -68,7 +113,7 @@ describe('cartProductFromRecord', () => {
   });
 
   it('leaves out the weight and the discount price when the record has none', () => {
-    const cartProduct = cartProductFromRecord(product({ qty: 2 }));
+    const cartProduct = cartProductFromRecord(product({ qty: 2 }))!;
     expect('weight' in cartProduct).toBe(false);
     expect('discountPrice' in cartProduct).toBe(false);
   });

@@ -1,23 +1,62 @@
+// The product record as the shop lists it, read by one reader for the home tab, the search and the
+// product page, and the rules that every screen derives from it: the prices, the discount, the stock.
 import type { ProductRecord } from '../../../contract/api';
+import { isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
 import type { CartProduct } from '../cart/cartRecord';
 import { isTrueText, readReal, readWhole } from '../format/readNumber';
 
-/** `price` read as a whole number; undefined when the text has no leading digits. */
+/**
+ * A product of a reply: the fields that the screens use, texts as sent (a value of another type
+ * as the empty text), the stock as text or number. `weight` and `description` are there only when
+ * the shop sent them. Undefined for an item that is no record.
+ */
+export function readProductRecord(item: Unchecked<ProductRecord> | undefined): ProductRecord | undefined {
+  if (!isRecord(item)) return undefined;
+  const product: ProductRecord = {
+    id: textOf(item.id),
+    title: textOf(item.title),
+    image: textOf(item.image),
+    price: textOf(item.price),
+    qty: textOrNumber(item.qty),
+    has_discount: textOrNumber(item.has_discount),
+    dis_percentage: textOf(item.dis_percentage),
+  };
+  const weight = textOf(item.weight);
+  if (weight !== '') product.weight = weight;
+  if (item.description !== undefined) product.description = textOf(item.description);
+  return product;
+}
+
+/**
+ * `price` read as a whole number; undefined when it is no price: no leading digits (missing,
+ * null, a word), or not above 0. Such a product shows no price and is not sold.
+ */
 export function realPrice(product: Pick<ProductRecord, 'price'>): number | undefined {
-  return readWhole(product.price);
+  const price = readWhole(product.price);
+  return price !== undefined && price > 0 ? price : undefined;
 }
 
-export function hasDiscount(product: Pick<ProductRecord, 'has_discount'>): boolean {
-  return isTrueText(product.has_discount);
+/** The percentage off (a discount's, a wholesale price's) when its flag is the exact "true" and it reads as 0 to 100; else none. */
+export function percentOff(flag: unknown, percentage: unknown): number | undefined {
+  if (!isTrueText(flag)) return undefined;
+  const percent = readReal(percentage);
+  return percent !== undefined && percent >= 0 && percent <= 100 ? percent : undefined;
 }
 
-/** Only with a discount: the real price less its percentage, not rounded. */
-export function discountPrice(product: ProductRecord): number | undefined {
-  if (!hasDiscount(product)) return undefined;
+export function hasDiscount(product: Pick<ProductRecord, 'has_discount' | 'dis_percentage'>): boolean {
+  return percentOff(product.has_discount, product.dis_percentage) !== undefined;
+}
+
+/** A price less a percentage, not rounded. */
+export function lessPercent(price: number, percent: number): number {
+  return price - (price * percent) / 100;
+}
+
+/** Only with a price and a discount: the real price less its percentage, not rounded. */
+export function discountPrice(product: Pick<ProductRecord, 'price' | 'has_discount' | 'dis_percentage'>): number | undefined {
   const real = realPrice(product);
-  if (real === undefined) return undefined;
-  const percent = readReal(product.dis_percentage) ?? 0;
-  return real - (real * percent) / 100;
+  const percent = percentOff(product.has_discount, product.dis_percentage);
+  return real === undefined || percent === undefined ? undefined : lessPercent(real, percent);
 }
 
 export type StockState = 'available' | 'soldOut' | 'unknown';
@@ -30,14 +69,16 @@ export function stockState(qty: ProductRecord['qty']): StockState {
   return 'unknown';
 }
 
-/** What a card hands to the cart. */
-export function cartProductFromRecord(product: ProductRecord): CartProduct {
+/** What a card hands to the cart; undefined for a product without a price, which is not sold. */
+export function cartProductFromRecord(product: ProductRecord): CartProduct | undefined {
+  const price = realPrice(product);
+  if (price === undefined) return undefined;
   const cartProduct: CartProduct = {
     id: product.id,
     title: product.title,
     description: '',
     image: product.image,
-    realPrice: realPrice(product) ?? 0,
+    realPrice: price,
     categories: {},
     qty: product.qty,
   };

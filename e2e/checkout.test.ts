@@ -569,7 +569,7 @@ async function lastUnitsInCart(page: Page, shop: Shop, stock: number, quantity: 
   const field = current(page).locator('.cart-entry input');
   await field.click();
   const checked = page.waitForResponse((response) => response.url().includes('action=checkQty'));
-  await field.press('Backspace');
+  await field.fill('');
   await field.press(String(quantity));
   await checked;
   await expect.poll(() => storedValue(page, 'cart')).toEqual([expect.objectContaining({ quantity })]);

@@ -61,7 +61,7 @@ describe('the order', () => {
 
   it('sends the numbers in Latin digits, whichever digits were typed, and the other fields as typed', () => {
     const typed = { ...filled(), firstName: 'علی۲', mobile: '۰۹۱۷۱۲۳۴۵۶۷', phone: '٠٧١٣٢٢٢٣٣٤٤', postalCode: '۷۱۳۴۵-67890', address: 'کوچه‌ی ۱۲' };
-    const record = customerRecord(typed, { products, provience: '17' }, { latin: 'peik', title: 'پیک', price: 60000 }, null);
+    const record = customerRecord(typed, { products, provience: '17' }, { latin: 'peik', title: 'پیک', price: 60000 }, null, 'ab'.repeat(16));
     expect(record).toMatchObject({ firstName: 'علی۲', mobile: '09171234567', phone: '07132223344', postalCode: '71345-67890', address: 'کوچه‌ی ۱۲' });
   });
 

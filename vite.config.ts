@@ -6,7 +6,7 @@ import { fontSubsets } from './scripts/fontSubsets.ts';
 import * as toolkitUtils from 'framework7/shared/utils.js';
 import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from './app/src/shell/theme.ts';
 import { settingsOf } from './app/src/shell/settingsOf.ts';
-import { iconDataUrl, type IconName } from './app/src/shell/components/iconPaths.ts';
+import { iconDataUrl, type IconName } from './app/src/shell/components/iconMasks.ts';
 import { firstReplyAddresses } from './scripts/firstReplies.ts';
 import { plainHasLists } from './scripts/plainHasLists.ts';
 import { webApp } from './pwa.config.ts';

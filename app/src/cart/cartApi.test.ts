@@ -10,7 +10,8 @@ function outcome<T>(send: (done: (value: T) => void) => void): Promise<T> {
 
 const post = { latin: 'pishtaz', title: 'پست پیشتاز', price: 45000 };
 const HANDLE = 'a1'.repeat(16);
-const cart = { checkout: () => HANDLE };
+/** A store that holds the checkout's handle already. */
+const ZDatabase = { get: (key: string, fallback: unknown) => (key === 'checkout' ? HANDLE : fallback), put: () => {} };
 const lines = [{ product_id: '7', option_id: '', price: 170, discount: '0', weight: 600, qty: 2, price_unit: 85, weight_unit: '300' }];
 
 describe('the checkout requests', () => {
@@ -23,7 +24,7 @@ describe('the checkout requests', () => {
       getDiscount: { status: 200, body: { status: 'ok', discount: 150 } },
       releaseOrder: { status: 200, body: { status: 'ok' } },
     });
-    const app = { shopApi, $token: () => 'tk', cart };
+    const app = { shopApi, $token: () => 'tk', ZDatabase };
     expect(await outcome((done) => loadProvinces(app, done))).toEqual([{ id: '17', name: 'فارس' }]);
     expect(await outcome((done) => checkStock(app, '7', done))).toEqual({ qty: 4, weight: '300' });
     expect(await outcome((done) => askPostTypes(app, '17', 600, 170, done))).toEqual([post]);
@@ -48,7 +49,7 @@ describe('the checkout requests', () => {
 
   it("send a guest's token as null", async () => {
     const { shopApi, seen } = recordingShop({});
-    const app = { shopApi, $token: () => null, cart };
+    const app = { shopApi, $token: () => null, ZDatabase };
     await outcome((done) => sendOrder(app, emptyDeliveryForm(), { products: [], provience: '8' }, post, done));
     await outcome((done) => checkDiscountCode(app, '', 'ab', 0, 1, done));
     expect(seen.map(({ record }) => (record as { token: unknown }).token)).toEqual([null, null]);
@@ -58,7 +59,7 @@ describe('the checkout requests', () => {
     ['no reply at all', {}],
     ['a status other than 200', Object.fromEntries(['province', 'checkQty', 'save', 'getCustomer', 'getDiscount'].map((action) => [action, { status: 500, body: [] }]))],
   ])('hand the screens a failure on %s', async (_case, answer) => {
-    const app = { shopApi: recordingShop(answer).shopApi, $token: () => null, cart };
+    const app = { shopApi: recordingShop(answer).shopApi, $token: () => null, ZDatabase };
     expect(await outcome((done) => loadProvinces(app, done))).toBeNull();
     expect(await outcome((done) => checkStock(app, '7', done))).toBeNull();
     expect(await outcome((done) => askPostTypes(app, '17', 0, 0, done))).toBeNull();

@@ -3,12 +3,13 @@
 // screen as null or 'failure'.
 import type { PostType, Province } from '../../../contract/api';
 import type { AppContext } from '../shell/appContext';
+import { checkoutHandle, type HandleStore } from './checkoutHandle';
 import { readPostTypes, readProvinces, readStock, type StockCheck } from './cartChecks';
 import { customerRecord, readOrderReply, type DeliveryContext, type DeliveryForm, type OrderOutcome } from './delivery';
 import { readDiscountReply, type DiscountOutcome } from './invoice';
 
 type Shop = Pick<AppContext, 'shopApi' | '$token'>;
-type Checkout = Shop & { cart: Pick<AppContext['cart'], 'checkout'> };
+type Checkout = Shop & HandleStore;
 
 export function loadProvinces(app: Pick<Shop, 'shopApi'>, done: (provinces: Province[] | null) => void): void {
   app.shopApi.getAction('basket', 'province', {}, (reply, status) => done(status === 200 ? (readProvinces(reply) ?? null) : null));
@@ -43,7 +44,7 @@ export function sendOrder(
   post: PostType,
   done: (outcome: OrderOutcome) => void,
 ): void {
-  const record = customerRecord(form, context, post, app.$token(), app.cart.checkout());
+  const record = customerRecord(form, context, post, app.$token(), checkoutHandle(app));
   app.shopApi.postAction('basket', 'getCustomer', record, (reply, status) => done(readOrderReply(reply, status)));
 }
 

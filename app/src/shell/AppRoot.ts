@@ -4,7 +4,6 @@ import type { CatsPage } from '../catalogue/categoryTree';
 import type { ProductDetail } from '../product/productDetail';
 import type { Cart } from '../cart/cart';
 import { CART_MESSAGES, type CartProduct } from '../cart/cartRecord';
-import { latestRequest } from '../data/latestRequest';
 import type { Reachability } from '../data/reachability';
 import type { OpenDialog } from './dialogs';
 import type { EventBus } from './EventBus';
@@ -52,8 +51,9 @@ export const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا د�
 export function createAppRoot(deps: AppRootDeps): AppRoot {
   const offline = createOfflineNotice(deps.network, deps.openDialog);
   // only the latest getFav counts, and none sent before the user's own change: a late reply would
-  // flip the heart back after the user pressed it
-  const favoriteRequests = latestRequest();
+  // flip the heart back after the user pressed it (a counter rather than data/latestRequest, which
+  // the first screen would then load)
+  let favoritesAsked = 0;
   const root: AppRoot = reactive({
     user: deps.session.user,
     compare: [],
@@ -90,16 +90,14 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
     loadFavorites() {
       const token = root.user.token;
       if (!token) return;
-      deps.fetchFavorites(
-        token,
-        favoriteRequests.start()((favorites) => {
-          if (favorites) root.favorites = favorites;
-        }),
-      );
+      const asked = ++favoritesAsked;
+      deps.fetchFavorites(token, (favorites) => {
+        if (favorites && asked === favoritesAsked) root.favorites = favorites;
+      });
     },
 
     changeFavorites(favorites: FavoriteEntry[]) {
-      favoriteRequests.overtake();
+      favoritesAsked++;
       root.favorites = favorites;
     },
 

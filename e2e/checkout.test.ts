@@ -760,3 +760,23 @@ test('refusals the buyer can mend say why: spaces for a name, an address at its 
   await expectMessage(page, 'سبد خرید شما خالی است. لطفا کالایی به آن بیفزایید.');
   await onScreen(page, 'cart-info');
 });
+
+test('from the total that the home slide promises, the delivery screen offers delivery free and the invoice charges none', async ({
+  page,
+  shop,
+  openApp,
+}) => {
+  const [product] = newest(shop, 1);
+  shop.db.prepare("UPDATE products SET price = 500000, has_discount = 'false' WHERE id = ?").run(product!.id);
+  await openApp({ shell: {} });
+  await buyFromHome(page, [0]);
+  await openCart(page);
+  await current(page).getByText('نهایی کردن خرید').click();
+  await onScreen(page, 'cart-info');
+  await expect(current(page).locator('.item-radio')).toHaveText(['پست پیشتاز - 0 تومان', 'پست سفارشی - 0 تومان', 'پیک موتوری - 0 تومان']);
+  await fillRecipient(page);
+  await choose(page, 'پیک موتوری');
+  await current(page).getByText('ثبت اطلاعات').click();
+  await onScreen(page, 'cart-factor');
+  await expect(current(page).locator('.invoice-sum')).toHaveText('مجموع هزینه: 500000 تومان');
+});

@@ -86,6 +86,15 @@ async function checkOut(page: Page, post = 'پست پیشتاز'): Promise<void>
   await onScreen(page, 'cart-factor');
 }
 
+/** One product of the home tab bought, to the invoice; its "مجموع هزینه" as shown and as a number. */
+async function toInvoice(page: Page): Promise<{ sumText: string; sumToPay: number }> {
+  await buyFromHome(page, [0]);
+  await openCart(page);
+  await checkOut(page);
+  const sumText = (await current(page).locator('.invoice-sum').textContent()) ?? '';
+  return { sumText, sumToPay: Number(/\d+/.exec(sumText)?.[0]) };
+}
+
 /** The bank page that the app opened last, paid in a browser window of its own. */
 async function payOnBank(context: BrowserContext, address: string): Promise<void> {
   const bank = await context.newPage();
@@ -413,11 +422,7 @@ test('the invoice refuses a code with the shop\'s reason, accepts another, and a
 }) => {
   newest(shop, 1);
   await openApp({ shell: {} });
-  await buyFromHome(page, [0]);
-  await openCart(page);
-  await checkOut(page);
-  const sumText = (await current(page).locator('.invoice-sum').textContent()) ?? '';
-  const sumToPay = Number(/\d+/.exec(sumText)?.[0]);
+  const { sumText, sumToPay } = await toInvoice(page);
   expect(sumText).toBe(`مجموع هزینه: ${sumToPay} تومان`);
   const code = current(page).locator('.invoice-code input');
   const check = () => current(page).getByText('بررسی کد تخفیف').click();
@@ -650,11 +655,7 @@ test("an older discount check's reply that lands last changes nothing: the invoi
 }) => {
   newest(shop, 1);
   await openApp({ shell: {} });
-  await buyFromHome(page, [0]);
-  await openCart(page);
-  await checkOut(page);
-  const sumText = (await current(page).locator('.invoice-sum').textContent()) ?? '';
-  const sumToPay = Number(/\d+/.exec(sumText)?.[0]);
+  const { sumToPay } = await toInvoice(page);
 
   // TILVA10 is held on its way to the shop, so BOGUS reaches the shop and comes back first
   let releaseFirst: () => void = () => {};

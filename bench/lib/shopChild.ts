@@ -7,12 +7,21 @@ import { startShop } from '../../server/src/app';
 const pool = Number(process.env.BENCH_SHOP_POOL ?? 0);
 const stock = Number(process.env.BENCH_SHOP_STOCK ?? 0);
 
-const rateLimit = Number(process.env.RATE_LIMIT_PER_MINUTE);
+/** A budget raised for the bench, or the shop's own when the variable is not set. */
+const raised = (name: string) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
+};
+const rateLimitPerMinute = raised('RATE_LIMIT_PER_MINUTE');
+const heldUnitsPerClient = raised('HELD_UNITS_PER_CLIENT');
 const shop = await startShop({
   database: ':memory:',
   port: 0,
   sms: () => {},
-  ...(Number.isInteger(rateLimit) && rateLimit > 0 ? { settings: { rateLimitPerMinute: rateLimit } } : {}),
+  settings: {
+    ...(rateLimitPerMinute === undefined ? {} : { rateLimitPerMinute }),
+    ...(heldUnitsPerClient === undefined ? {} : { heldUnitsPerClient }),
+  },
 });
 const productIds = shop.db
   .prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT ?')

@@ -27,9 +27,15 @@ async function residentBytes(child: ChildProcess): Promise<number> {
 /**
  * Starts a demo shop on :memory: in its own Node process, with `pool` products of `stock` units
  * each; `rateLimitPerMinute` raises the per-client budget for a bench that is one client sending
- * thousands of requests (the shop's own default otherwise, as `npm start` runs it).
+ * thousands of requests, `heldUnitsPerClient` the units that one client's unpaid orders may hold
+ * (the shop's own defaults otherwise, as `npm start` runs it).
  */
-export function startShopProcess(options: { pool: number; stock: number; rateLimitPerMinute?: number }): Promise<ShopProcess> {
+export function startShopProcess(options: {
+  pool: number;
+  stock: number;
+  rateLimitPerMinute?: number;
+  heldUnitsPerClient?: number;
+}): Promise<ShopProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript], {
     cwd: repoRoot,
     env: {
@@ -37,6 +43,7 @@ export function startShopProcess(options: { pool: number; stock: number; rateLim
       BENCH_SHOP_POOL: String(options.pool),
       BENCH_SHOP_STOCK: String(options.stock),
       ...(options.rateLimitPerMinute === undefined ? {} : { RATE_LIMIT_PER_MINUTE: String(options.rateLimitPerMinute) }),
+      ...(options.heldUnitsPerClient === undefined ? {} : { HELD_UNITS_PER_CLIENT: String(options.heldUnitsPerClient) }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

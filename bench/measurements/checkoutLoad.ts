@@ -63,8 +63,8 @@ export const checkoutLoad: Measurement = {
   title: `The demo server's getCustomer under ${CONCURRENCY} concurrent orders over loopback, the server in its own process`,
   async run(bench) {
     const total = orderCount();
-    // one client sending thousands of orders: far over the per-client budget, as for `load`
-    const shop = await startShopProcess({ pool: POOL, stock: STOCK, rateLimitPerMinute: 100_000_000 });
+    // one client sending thousands of orders that stay unpaid: far over the per-client budgets, as for `load`
+    const shop = await startShopProcess({ pool: POOL, stock: STOCK, rateLimitPerMinute: 100_000_000, heldUnitsPerClient: 100_000_000 });
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     try {
       const url = shopActionUrl(shop.url, 'basket', 'getCustomer');

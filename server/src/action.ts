@@ -14,6 +14,7 @@ import {
 } from '../../contract/shopActions';
 import type { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
+import type { RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
 import type { SharedReplies } from './sharedReplies';
 import type { Passwords } from './users';
@@ -45,6 +46,8 @@ export interface RequestContext {
   passwords: Passwords;
   /** Login tries per phone and per client address. */
   loginTries: LoginTries;
+  /** The server's budgets, for those that a handler charges itself (per account, under `accountKey`). */
+  limiter: RateLimiter;
   /** The kept shared replies; `invalidate()` after a change that the database's triggers cannot see. */
   replies: SharedReplies;
 }

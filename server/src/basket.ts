@@ -1,5 +1,5 @@
 import { ORDER_FIELD_BOUNDS, type GetCustomerReply, type GetDiscountReply, type Province, type StatusReply } from '../../contract/api';
-import { ok, refuse, serve, type Reply, type ServerArea } from './action';
+import { ok, refuse, serve, tooMany, type Reply, type ServerArea } from './action';
 import type { ShopDatabase } from './db/database';
 import { latinDigits } from './digits';
 import {
@@ -38,6 +38,8 @@ export const ORDER_REFUSALS = {
   tooLong: (field: TypedField) => `«${FIELD_LABELS[field]}» نمی‌تواند بیش از ${persianCount(ORDER_FIELD_BOUNDS[field])} نویسه باشد.`,
   empty: (field: TypedField) => `«${FIELD_LABELS[field]}» را وارد کنید.`,
   emptyCart: 'سبد خرید شما خالی است. لطفا کالایی به آن بیفزایید.',
+  holdsTooMany: (bound: number) =>
+    `سفارش‌های پرداخت‌نشده روی هم بیش از ${persianCount(bound)} عدد کالا نگه نمی‌دارند. لطفا سفارش پیشین را پرداخت یا لغو کنید، یا از تعداد کالاها بکاهید.`,
 } as const;
 
 /** A refusal that says why, as the app shows it in place of the failure dialog. */
@@ -93,7 +95,7 @@ export const basketActions = {
     return ok(postTypesFor(db, province, input.weights, total));
   }),
 
-  getCustomer: serve('basket', 'getCustomer', (db, input, { now }): Reply<GetCustomerReply> => {
+  getCustomer: serve('basket', 'getCustomer', (db, input, { now, client, settings }): Reply<GetCustomerReply> => {
     for (const [field, bound] of Object.entries(ORDER_FIELD_BOUNDS) as Array<[keyof typeof ORDER_FIELD_BOUNDS, number]>) {
       if ((input[field] ?? '').length > bound) return tooLong(field);
     }
@@ -119,8 +121,8 @@ export const basketActions = {
     // a token that no longer logs anyone in orders as a guest rather than losing the order
     const user = userFromToken(db, input.token, now);
     const checkout = input.checkout === undefined || input.checkout.trim() === '' ? null : input.checkout;
-    const order: OrderInput = { userId: user?.id ?? null, checkout, ...fields, province, postLatin: text(input.postLatin), lines };
-    const outcome = makeOrder(db, order, now);
+    const order: OrderInput = { userId: user?.id ?? null, client, checkout, ...fields, province, postLatin: text(input.postLatin), lines };
+    const outcome = makeOrder(db, order, now, { perClient: settings.heldUnitsPerClient, perAccount: settings.heldUnitsPerAccount });
     switch (outcome.kind) {
       case 'made':
         return ok(invoiceReply(db, outcome.order));
@@ -135,15 +137,18 @@ export const basketActions = {
             : `از «${outcome.title}» تنها ${new Intl.NumberFormat('fa-IR').format(outcome.left)} عدد باقی مانده است. لطفا تعداد آن را در سبد خرید کم کنید.`;
         return { status: 409, body: { error: 'not enough stock', des } };
       }
+      case 'holdsTooMany':
+        return { status: 409, body: { error: 'too many units held by unpaid orders', des: ORDER_REFUSALS.holdsTooMany(outcome.bound) } };
     }
   }),
 
-  getDiscount: serve('basket', 'getDiscount', (db, input, { now }): Reply<GetDiscountReply> => {
+  getDiscount: serve('basket', 'getDiscount', (db, input, { now, settings }): Reply<GetDiscountReply> => {
     if (input.code.length > 64) return refuse(400, 'too long: code');
     if (input.string_id.length > 64) return refuse(400, 'too long: string_id');
     if (input.check !== undefined && !Number.isSafeInteger(input.check)) return refuse(400, 'check must be a whole number');
     // the order's own total counts, never the one the phone sends
-    const outcome = applyDiscount(db, input.string_id, input.code, now, input.check);
+    const outcome = applyDiscount(db, input.string_id, input.code, now, settings.discountChecksPerOrder, input.check);
+    if (outcome.kind === 'tooManyTries') return tooMany('too many codes checked on this order', outcome.retryAfterMs);
     return ok(outcome.kind === 'granted' ? { status: 'ok', discount: outcome.amount } : { status: 'fail', des: outcome.reason });
   }),
 

@@ -198,6 +198,7 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
     client,
     passwords: guards.passwords,
     loginTries: guards.loginTries,
+    limiter: guards.limiter,
     replies: guards.replies,
   };
   const handle = (input: unknown) => (action.isShared ? shared(db, action, input, context) : action.handle(db, input, context));

@@ -18,7 +18,8 @@ interface ReportRow {
 describe('the shop pages, the FAQ and support messages', () => {
   let shop: TestShop;
   beforeAll(async () => {
-    shop = await testShop();
+    // these cases send more support messages than one address may in an hour
+    shop = await testShop({ settings: { reportsPerHourPerClient: 100 } });
   });
   afterAll(() => shop.close());
   const lastReport = () =>

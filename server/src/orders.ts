@@ -47,6 +47,12 @@ export interface OrderRow {
   discount_amount: number;
   /** The number of the check whose result the discount is; 0 before any numbered check. */
   discount_check: number;
+  /** Codes checked against the order so far. */
+  discount_tries: number;
+  /** The client address that sent the order; null for orders older than the bound on what one holds. */
+  client: string | null;
+  /** The units of all its lines. */
+  units: number;
   /** The phone's handle of the checkout that made the order, if it sent one. */
   checkout: string | null;
   state: 'reserved' | 'paid' | 'cancelled' | 'expired';
@@ -174,6 +180,8 @@ export interface OrderLineInput {
 
 export interface OrderInput {
   userId: number | null;
+  /** The address the client is counted under (`clientOf`). */
+  client: string;
   /** The phone's handle of the checkout; null when the client sent none. */
   checkout: string | null;
   firstName: string;
@@ -192,7 +200,14 @@ export type OrderOutcome =
   | { kind: 'made'; order: OrderRow }
   | { kind: 'unknownProduct'; productId: number }
   | { kind: 'postNotOffered' }
-  | { kind: 'soldOut'; title: string; left: number };
+  | { kind: 'soldOut'; title: string; left: number }
+  | { kind: 'holdsTooMany'; bound: number };
+
+/** The units that unpaid orders may hold out of stock together: those of one client address, those of one account. */
+export interface HoldBounds {
+  perClient: number;
+  perAccount: number;
+}
 
 class Refusal extends Error {
   constructor(readonly outcome: Exclude<OrderOutcome, { kind: 'made' }>) {
@@ -241,7 +256,7 @@ interface ProductForOrder {
  * order already made; any other order the buyer still holds unopened gives way to the new one, so
  * the buyer's own earlier invoice never stands in the way.
  */
-export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): OrderOutcome {
+export function makeOrder(db: ShopDatabase, input: OrderInput, now: number, bounds: HoldBounds): OrderOutcome {
   releaseExpired(db, now);
   const fingerprint = fingerprintOf(input);
   try {
@@ -257,6 +272,15 @@ export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): Ord
         // the invoice that follows starts without a code, as the screen does, and counts its checks anew
         db.prepare('UPDATE orders SET discount_code = NULL, discount_amount = 0, discount_check = 0 WHERE id = ?').run(repeated.id);
         return { kind: 'made', order: { ...repeated, discount_code: null, discount_amount: 0, discount_check: 0 } };
+      }
+
+      // counted after the buyer's own earlier orders gave way, so going back and ordering again never meets it
+      const units = input.lines.reduce((sum, line) => sum + line.qty, 0);
+      const heldBy = (column: 'client' | 'user_id', value: string | number) =>
+        db.prepare(`SELECT COALESCE(SUM(units), 0) FROM orders WHERE ${column} = ? AND state = 'reserved'`).pluck().get(value) as number;
+      if (heldBy('client', input.client) + units > bounds.perClient) throw new Refusal({ kind: 'holdsTooMany', bound: bounds.perClient });
+      if (input.userId !== null && heldBy('user_id', input.userId) + units > bounds.perAccount) {
+        throw new Refusal({ kind: 'holdsTooMany', bound: bounds.perAccount });
       }
 
       const productById = db.prepare('SELECT id, title, price, has_discount, dis_percentage, weight FROM products WHERE id = ?');
@@ -279,9 +303,9 @@ export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): Ord
 
       const made = db
         .prepare(
-          `INSERT INTO orders (string_id, pay_token, fingerprint, user_id, checkout, first_name, last_name, mobile, phone,
-             province_id, city, postal_code, address, post_latin, post_price, total, weight_grams, state, created_at, reserved_until)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', ?, ?)`,
+          `INSERT INTO orders (string_id, pay_token, fingerprint, user_id, checkout, client, first_name, last_name, mobile, phone,
+             province_id, city, postal_code, address, post_latin, post_price, total, weight_grams, units, state, created_at, reserved_until)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'reserved', ?, ?)`,
         )
         .run(
           randomBytes(16).toString('hex'),
@@ -289,6 +313,7 @@ export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): Ord
           fingerprint,
           input.userId,
           input.checkout,
+          input.client,
           input.firstName,
           input.lastName,
           input.mobile,
@@ -301,6 +326,7 @@ export function makeOrder(db: ShopDatabase, input: OrderInput, now: number): Ord
           postPrice,
           total,
           grams,
+          units,
           now,
           now + RESERVATION_MS,
         );
@@ -371,6 +397,8 @@ export const DISCOUNT_REASONS = {
 } as const;
 
 export type DiscountOutcome = { kind: 'granted'; amount: number } | { kind: 'refused'; reason: string };
+/** The outcome of a check of a code on an order, or none when the order has had its checks. */
+export type DiscountCheck = DiscountOutcome | { kind: 'tooManyTries'; retryAfterMs: number };
 
 /** A code as people type it: Persian digits, spaces around it and lower case all count alike. */
 export function normalCode(typed: string): string {
@@ -399,13 +427,24 @@ export function judgeCode(
  * Tests a code against the order and keeps the result on it: the code's discount, or none after a
  * refusal, so that the bank page charges what the invoice screen last showed. A numbered check
  * (`check`, counting up on the invoice screen) is kept only when no later one was kept before it,
- * so a check that overtook an older one on the way is never undone by it.
+ * so a check that overtook an older one on the way is never undone by it. Past `maxTries` checks
+ * of the order, nothing is checked.
  */
-export function applyDiscount(db: ShopDatabase, stringId: string, typed: string, now: number, check?: number): DiscountOutcome {
+export function applyDiscount(
+  db: ShopDatabase,
+  stringId: string,
+  typed: string,
+  now: number,
+  maxTries: number,
+  check?: number,
+): DiscountCheck {
   releaseExpired(db, now);
-  return db.transaction((): DiscountOutcome => {
+  return db.transaction((): DiscountCheck => {
     const order = orderByStringId(db, stringId);
     if (order === undefined) return { kind: 'refused', reason: DISCOUNT_REASONS.noOrder };
+    // codes are words: without a bound, one order could try a dictionary of them
+    if (order.discount_tries >= maxTries) return { kind: 'tooManyTries', retryAfterMs: Math.max(1, order.reserved_until - now) };
+    db.prepare('UPDATE orders SET discount_tries = discount_tries + 1 WHERE id = ?').run(order.id);
     if (order.state === 'paid') return { kind: 'refused', reason: DISCOUNT_REASONS.paid };
     if (order.state !== 'reserved') return { kind: 'refused', reason: DISCOUNT_REASONS.closed };
     const normal = normalCode(typed);

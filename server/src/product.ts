@@ -8,9 +8,10 @@ import {
   type ProductRecord,
   type StatusReply,
 } from '../../contract/api';
-import { ok, refuse, serve, type ServerArea } from './action';
+import { ok, refuse, serve, tooMany, type ServerArea } from './action';
 import { absolute, productColumns, productRecord, type ProductRow } from './catalogue';
 import type { ShopDatabase } from './db/database';
+import { accountKey } from './rateLimit';
 import { userFromToken, type UserRow } from './users';
 
 const SIMILAR_COUNT = 10;
@@ -171,7 +172,7 @@ export const productActions = {
     return ok(reply);
   }),
 
-  sendComment: serve('product', 'sendComment', (db, input, { now }) => {
+  sendComment: serve('product', 'sendComment', (db, input, { now, limiter }) => {
     const comment = input.comment.trim();
     if (comment === '') return refuse(400, 'empty comment');
     if (comment.length > MAX_COMMENT_LENGTH) {
@@ -183,6 +184,9 @@ export const productActions = {
       .prepare('SELECT 1 FROM comments WHERE user_id = ? AND product_id = ? AND comment = ? AND inserted_at >= ?')
       .get(found.user.id, found.productId, comment, stamp(now - SAME_COMMENT_MS));
     if (isSentAlready) return status('saved');
+    // the client's budget was charged before the request was read; an account may also move between addresses
+    const wait = limiter.take(['commentAccount'], accountKey(found.user.id), now);
+    if (wait > 0) return tooMany('too many comments; try again later', wait);
     const name = `${found.user.name} ${found.user.family}`.trim() || 'کاربر تیلوا';
     db.prepare('INSERT INTO comments (product_id, user_id, name, comment, inserted_at) VALUES (?, ?, ?, ?, ?)').run(
       found.productId,

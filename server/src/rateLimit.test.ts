@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clientOf, RateLimiter } from './rateLimit';
+import { budgetsOf, clientOf, RateLimiter } from './rateLimit';
+import { defaultSettings } from './settings';
 
 describe('the address a client is counted under', () => {
   it.each([
@@ -16,7 +17,10 @@ describe('the address a client is counted under', () => {
 
 describe('a sliding-window budget', () => {
   const MINUTE = 60_000;
+  // the budgets that these cases do not use as the shop has them
+  const others = budgetsOf(defaultSettings);
   const limiter = () => new RateLimiter({
+    ...others,
     request: { per: 'client', limit: 4, periodMs: MINUTE },
     hash: { per: 'client', limit: 1, periodMs: MINUTE },
     smsClient: { per: 'client', limit: 10, periodMs: MINUTE },
@@ -47,7 +51,7 @@ describe('a sliding-window budget', () => {
 
   it('forgets idle clients when it holds too many counters', () => {
     const budget = new RateLimiter(
-      { request: { per: 'client', limit: 1, periodMs: MINUTE }, hash: { per: 'client', limit: 1, periodMs: MINUTE }, smsClient: { per: 'client', limit: 1, periodMs: MINUTE }, smsAll: { per: 'all', limit: 1, periodMs: MINUTE } },
+      { ...others, request: { per: 'client', limit: 1, periodMs: MINUTE }, hash: { per: 'client', limit: 1, periodMs: MINUTE }, smsClient: { per: 'client', limit: 1, periodMs: MINUTE }, smsAll: { per: 'all', limit: 1, periodMs: MINUTE } },
       2,
     );
     expect(budget.take(['request'], 'a', START)).toBe(0);

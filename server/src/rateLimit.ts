@@ -7,10 +7,19 @@ import type { ServerSettings } from './settings';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-export type BudgetName = 'request' | 'hash' | 'smsClient' | 'smsAll';
+export type BudgetName =
+  | 'request'
+  | 'hash'
+  | 'smsClient'
+  | 'smsAll'
+  | 'commentClient'
+  | 'commentAccount'
+  | 'reportClient'
+  | 'reportAccount'
+  | 'discountClient';
 
 interface Budget {
-  /** Counted per client address, or once for all clients. */
+  /** Counted per client address (or per account, under the key the handler gives), or once for all clients. */
   per: 'client' | 'all';
   limit: number;
   periodMs: number;
@@ -22,12 +31,21 @@ export function budgetsOf(settings: ServerSettings): Record<BudgetName, Budget> 
     hash: { per: 'client', limit: settings.hashLimitPerMinute, periodMs: MINUTE_MS },
     smsClient: { per: 'client', limit: settings.smsPerHourPerClient, periodMs: HOUR_MS },
     smsAll: { per: 'all', limit: settings.smsPerHour, periodMs: HOUR_MS },
+    commentClient: { per: 'client', limit: settings.commentsPerHourPerClient, periodMs: HOUR_MS },
+    commentAccount: { per: 'client', limit: settings.commentsPerHourPerAccount, periodMs: HOUR_MS },
+    reportClient: { per: 'client', limit: settings.reportsPerHourPerClient, periodMs: HOUR_MS },
+    reportAccount: { per: 'client', limit: settings.reportsPerHourPerAccount, periodMs: HOUR_MS },
+    discountClient: { per: 'client', limit: settings.discountChecksPerHourPerClient, periodMs: HOUR_MS },
   };
 }
 
 const sms: BudgetName[] = ['smsClient', 'smsAll'];
 
-/** The budgets an action is charged to besides `request`: hashing a password, asking for an SMS. */
+/**
+ * The budgets an action is charged to besides `request`: hashing a password, asking for an SMS,
+ * and the actions that leave text or guesses with the shop. The per-account budgets are charged by
+ * the handlers, which know the account.
+ */
 export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, readonly BudgetName[]>>> = {
   'user/Login': ['hash'],
   'user/Register': ['hash', ...sms],
@@ -35,7 +53,13 @@ export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, rea
   'user/chPass': ['hash'],
   'user/forgetPass': sms,
   'user/reCode': sms,
+  'product/sendComment': ['commentClient'],
+  'user/report': ['reportClient'],
+  'basket/getDiscount': ['discountClient'],
 };
+
+/** The key that an account's budgets are counted under, apart from any client address. */
+export const accountKey = (userId: number) => `account ${userId}`;
 
 /**
  * The address that a client is counted under: an IPv4 address as it is (also when it comes

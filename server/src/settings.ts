@@ -45,6 +45,19 @@ export interface ServerSettings {
   smsPerHourPerClient: number;
   /** Requests for an SMS code of all clients together in an hour. */
   smsPerHour: number;
+  /** `sendComment` requests of one client address in an hour, and comments of one account. */
+  commentsPerHourPerClient: number;
+  commentsPerHourPerAccount: number;
+  /** Support messages (`report`) of one client address in an hour, and of one logged-in account. */
+  reportsPerHourPerClient: number;
+  reportsPerHourPerAccount: number;
+  /** `getDiscount` requests of one client address in an hour. */
+  discountChecksPerHourPerClient: number;
+  /** Codes checked against one order in all. */
+  discountChecksPerOrder: number;
+  /** Units that the unpaid orders of one client address may hold out of stock together, and of one account. */
+  heldUnitsPerClient: number;
+  heldUnitsPerAccount: number;
   /** App links: the Android package that opens the site's product pages, and its signing certificates' SHA-256. */
   androidPackage: string;
   androidCertFingerprints: string[];
@@ -74,6 +87,17 @@ export const defaultSettings: Readonly<ServerSettings> = {
   passwordCost: 17,
   smsPerHourPerClient: 10,
   smsPerHour: 200,
+  // a shopper leaves a few comments and messages; many shoppers may share one address
+  commentsPerHourPerClient: 30,
+  commentsPerHourPerAccount: 10,
+  reportsPerHourPerClient: 10,
+  reportsPerHourPerAccount: 5,
+  // a mistyped code or two per order; codes are words, so unbounded guessing finds them
+  discountChecksPerHourPerClient: 30,
+  discountChecksPerOrder: 10,
+  // a cart of a few products of a few units each, ordered again after the bank page, stays far below
+  heldUnitsPerClient: 100,
+  heldUnitsPerAccount: 50,
   androidPackage: 'ir.tilva.shop',
   androidCertFingerprints: [],
   iosAppId: null,
@@ -124,6 +148,14 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     ['HASHES_AT_ONCE', settings.hashesAtOnce],
     ['SMS_PER_HOUR_PER_CLIENT', settings.smsPerHourPerClient],
     ['SMS_PER_HOUR', settings.smsPerHour],
+    ['COMMENTS_PER_HOUR_PER_CLIENT', settings.commentsPerHourPerClient],
+    ['COMMENTS_PER_HOUR_PER_ACCOUNT', settings.commentsPerHourPerAccount],
+    ['REPORTS_PER_HOUR_PER_CLIENT', settings.reportsPerHourPerClient],
+    ['REPORTS_PER_HOUR_PER_ACCOUNT', settings.reportsPerHourPerAccount],
+    ['DISCOUNT_CHECKS_PER_HOUR_PER_CLIENT', settings.discountChecksPerHourPerClient],
+    ['DISCOUNT_CHECKS_PER_ORDER', settings.discountChecksPerOrder],
+    ['HELD_UNITS_PER_CLIENT', settings.heldUnitsPerClient],
+    ['HELD_UNITS_PER_ACCOUNT', settings.heldUnitsPerAccount],
   ] as const;
   for (const [name, value] of counts) {
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
@@ -174,6 +206,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     passwordCost: count('PASSWORD_COST', defaultSettings.passwordCost),
     smsPerHourPerClient: count('SMS_PER_HOUR_PER_CLIENT', defaultSettings.smsPerHourPerClient),
     smsPerHour: count('SMS_PER_HOUR', defaultSettings.smsPerHour),
+    commentsPerHourPerClient: count('COMMENTS_PER_HOUR_PER_CLIENT', defaultSettings.commentsPerHourPerClient),
+    commentsPerHourPerAccount: count('COMMENTS_PER_HOUR_PER_ACCOUNT', defaultSettings.commentsPerHourPerAccount),
+    reportsPerHourPerClient: count('REPORTS_PER_HOUR_PER_CLIENT', defaultSettings.reportsPerHourPerClient),
+    reportsPerHourPerAccount: count('REPORTS_PER_HOUR_PER_ACCOUNT', defaultSettings.reportsPerHourPerAccount),
+    discountChecksPerHourPerClient: count('DISCOUNT_CHECKS_PER_HOUR_PER_CLIENT', defaultSettings.discountChecksPerHourPerClient),
+    discountChecksPerOrder: count('DISCOUNT_CHECKS_PER_ORDER', defaultSettings.discountChecksPerOrder),
+    heldUnitsPerClient: count('HELD_UNITS_PER_CLIENT', defaultSettings.heldUnitsPerClient),
+    heldUnitsPerAccount: count('HELD_UNITS_PER_ACCOUNT', defaultSettings.heldUnitsPerAccount),
     androidPackage: text('ANDROID_PACKAGE') ?? defaultSettings.androidPackage,
     androidCertFingerprints: (text('ANDROID_CERT_SHA256') ?? '')
       .split(',')

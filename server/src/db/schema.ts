@@ -11,7 +11,7 @@ import { seedWiki } from './seedWiki';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -333,6 +333,11 @@ CREATE TABLE IF NOT EXISTS orders (
   discount_amount INTEGER NOT NULL DEFAULT 0 CHECK (discount_amount >= 0 AND discount_amount <= total),
   -- the number of the invoice screen's check that the discount is the result of
   discount_check  INTEGER NOT NULL DEFAULT 0,
+  -- codes checked against the order, bounded so that codes cannot be guessed on it
+  discount_tries  INTEGER NOT NULL DEFAULT 0,
+  -- the client address that sent the order, and its units: what one client's unpaid orders hold is bounded
+  client          TEXT,
+  units           INTEGER NOT NULL DEFAULT 0,
   state           TEXT NOT NULL CHECK (state IN ('reserved', 'paid', 'cancelled', 'expired')),
   -- a cancelled draft: the buyer left its invoice or ordered again in its place
   released_at     INTEGER,
@@ -350,6 +355,7 @@ CREATE INDEX IF NOT EXISTS orders_by_state ON orders(state, reserved_until);
 CREATE INDEX IF NOT EXISTS orders_by_fingerprint ON orders(fingerprint, created_at);
 CREATE INDEX IF NOT EXISTS orders_by_code ON orders(discount_code, state);
 CREATE INDEX IF NOT EXISTS orders_by_checkout ON orders(checkout, state);
+CREATE INDEX IF NOT EXISTS orders_by_client ON orders(client, state, units);
 
 -- Each line as the shop priced it: price_unit is one piece before the product's discount, price the
 -- line after it.
@@ -633,6 +639,18 @@ const upgrades: Record<number, (db: ShopDatabase, seedDay: number) => void> = {
     db.exec('CREATE INDEX IF NOT EXISTS orders_by_checkout ON orders(checkout, state)');
     // an order whose bank was chosen was shown by the bank page
     db.prepare('UPDATE orders SET bank_opened_at = created_at WHERE bank IS NOT NULL').run();
+  },
+  // orders count their discount checks and know their client address and their units
+  12: (db) => {
+    const columns = new Set(db.prepare("SELECT name FROM pragma_table_info('orders')").pluck().all() as string[]);
+    const added = { discount_tries: 'INTEGER NOT NULL DEFAULT 0', client: 'TEXT', units: 'INTEGER NOT NULL DEFAULT 0' };
+    for (const [name, type] of Object.entries(added)) {
+      if (!columns.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`);
+    }
+    if (!columns.has('units')) {
+      db.prepare('UPDATE orders SET units = (SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = orders.id)').run();
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS orders_by_client ON orders(client, state, units)');
   },
 };
 

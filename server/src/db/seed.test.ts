@@ -297,6 +297,33 @@ describe('the seed', () => {
     }
   });
 
+  it("upgrades a file of schema 12: its orders count their units, so what one account holds is bounded from the start", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    const file = path.join(dir, 'shop.sqlite');
+    try {
+      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
+      old.exec(`
+        DROP INDEX orders_by_client;
+        ALTER TABLE orders DROP COLUMN client; ALTER TABLE orders DROP COLUMN units; ALTER TABLE orders DROP COLUMN discount_tries;
+        INSERT INTO orders (id, string_id, pay_token, fingerprint, user_id, first_name, last_name, mobile, phone, province_id, city,
+          postal_code, address, post_latin, post_price, total, weight_grams, state, created_at, reserved_until)
+        VALUES (7, 'old-order', 'pay', 'print', ${DEMO_USER_ID}, 'علی', 'رضایی', '09171234567', '', '17', 'شیراز', '1', 'زند',
+          'pishtaz', 0, 3000, 300, 'reserved', 0, 1);
+        INSERT INTO order_items (order_id, product_id, title, qty, price_unit, price, weight_grams)
+        VALUES (7, 1, 'یک', 2, 1000, 2000, 200), (7, 2, 'دو', 1, 1000, 1000, 100);
+        UPDATE meta SET value = '12' WHERE name = 'schema_version';
+      `);
+      old.close();
+
+      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
+      expect(upgraded.prepare('SELECT client, units, discount_tries FROM orders WHERE id = 7').get()).toEqual({ client: null, units: 3, discount_tries: 0 });
+      expect(upgraded.prepare("SELECT name FROM sqlite_master WHERE name = 'orders_by_client'").pluck().get()).toBe('orders_by_client');
+      upgraded.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('describes products in markup with headings, lists, pictures and links, and rates and discusses most of them', () => {
     expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '%<h3>%<ul><li>%<img src=\"/pictures/%<a href=\"/%'")).toBeGreaterThan(100);
     expect(one('SELECT COUNT(DISTINCT product_id) FROM ratings')).toBeGreaterThan(200);

@@ -2,27 +2,68 @@
 // articles). Loaded with the first fragment that is shown, never with the app.
 import DOMPurify from 'dompurify';
 
-/** Links and pictures may only point at these; relative addresses would resolve inside the app. */
+/** Links may only point at these; relative addresses would resolve inside the app. */
 const ALLOWED_ADDRESS = /^(?:https?:|tel:|mailto:)/i;
 
-const purifier = DOMPurify();
-/** Origins that pictures may load from during the call under way; null: any allowed address. */
-let pictureOrigins: readonly string[] | null = null;
+/**
+ * The attributes that the profile below leaves and that make the page fetch what they name, on any
+ * element (img, video, audio, source, track, table and its parts). srcset, style, action and
+ * formaction are forbidden outright; the profile knows no ping, lowsrc, dynsrc, data or xlink:href.
+ */
+const LOADING_ATTRIBUTES = new Set(['src', 'poster', 'background']);
 
-function originOf(address: string): string | undefined {
+/** An encoded dot, slash or backslash: a server that decodes it could climb out of its picture paths. */
+const ENCODED_PATH_CHARACTER = /%(?:2e|2f|5c)/i;
+
+export interface SanitiseOptions {
+  /**
+   * The shop's bases (its site first, then its API server): pictures load only from `<base>/pictures/`,
+   * and an address that starts with "/" is read under the first, as the shop's server writes its own.
+   */
+  shopBases: readonly string[];
+}
+
+/** The bases of the call under way, without a final "/". */
+let bases: string[] = [];
+
+function baseOf(address: string): string[] {
   try {
-    return new URL(address).origin;
+    const url = new URL(address);
+    return [url.origin + url.pathname.replace(/\/+$/, '')];
   } catch {
-    return undefined;
+    return [];
   }
 }
 
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  // a picture from another host would tell that host who reads the page
-  if (node.tagName === 'IMG' && pictureOrigins !== null) {
-    const origin = originOf(node.getAttribute('src') ?? '');
-    if (origin === undefined || !pictureOrigins.includes(origin)) node.removeAttribute('src');
+/** The picture's address as the browser will read it, when that lies in a picture path of the shop. */
+function pictureAddress(address: string): string | undefined {
+  const [siteBase] = bases;
+  let url: URL;
+  try {
+    url = new URL(address.startsWith('/') && siteBase !== undefined ? siteBase + address : address);
+  } catch {
+    return undefined;
   }
+  if (ENCODED_PATH_CHARACTER.test(url.pathname)) return undefined;
+  // the API never: a picture that asks for a code would spend every viewer's SMS budget
+  return bases.some((base) => url.href.startsWith(`${base}/pictures/`)) ? url.href : undefined;
+}
+
+const purifier = DOMPurify();
+
+purifier.addHook('uponSanitizeAttribute', (node, event) => {
+  if (LOADING_ATTRIBUTES.has(event.attrName)) {
+    // a picture from anywhere else would tell that host who reads the page
+    const address = pictureAddress(event.attrValue);
+    if (address === undefined) event.keepAttr = false;
+    else event.attrValue = address;
+  } else if (event.attrName === 'href' && node.tagName !== 'A') {
+    // only a link's press is the app's to handle; an image map's area would open inside the app
+    event.keepAttr = false;
+  }
+});
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'A') {
     // a press is handled by the app, which opens the system browser: the toolkit's router
     // leaves a link of class "external" alone, where it would open the address as a page
@@ -34,12 +75,12 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 /**
  * The fragment without scripts, event handlers, forms, frames, styles, classes or
- * addresses other than http:, https:, tel: and mailto:; its links are of the class
- * "external" alone. Given `pictureOrigins`, pictures from any other origin lose
- * their address and load nothing.
+ * links other than http:, https:, tel: and mailto:; its links are of the class
+ * "external" alone. Pictures, posters, media sources and backgrounds keep their
+ * address only inside the picture paths of the shop's bases, and load nothing otherwise.
  */
-export function sanitise(html: string, options: { pictureOrigins?: readonly string[] } = {}): string {
-  pictureOrigins = options.pictureOrigins ?? null;
+export function sanitise(html: string, options: SanitiseOptions): string {
+  bases = options.shopBases.flatMap(baseOf);
   try {
     return purifier.sanitize(html, {
       USE_PROFILES: { html: true },
@@ -50,6 +91,6 @@ export function sanitise(html: string, options: { pictureOrigins?: readonly stri
       ALLOW_DATA_ATTR: false,
     });
   } finally {
-    pictureOrigins = null;
+    bases = [];
   }
 }

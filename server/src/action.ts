@@ -13,6 +13,7 @@ import {
   type UploadFieldsOf,
 } from '../../contract/shopActions';
 import type { Backoff } from './backoff';
+import type { SmsBudgets } from './codes';
 import type { ShopDatabase } from './db/database';
 import type { ServerSettings } from './settings';
 import type { SharedReplies } from './sharedReplies';
@@ -47,6 +48,10 @@ export interface RequestContext {
   loginTries: LoginTries;
   /** The kept shared replies; `invalidate()` after a change that the database's triggers cannot see. */
   replies: SharedReplies;
+  /** The client's SMS budgets, charged by the actions that send a code. */
+  smsBudgets: SmsBudgets;
+  /** The server's secret that stored SMS codes are keyed with (codeKey.ts). */
+  codeKey: Buffer;
 }
 
 export interface LoginTries {

@@ -5,7 +5,7 @@ import { defaultSettings, readSettings, repoRoot } from './settings';
 describe('settings', () => {
   it('hash passwords at N = 2^17 or more and keep the budgets tight by default', () => {
     expect(defaultSettings.passwordCost).toBeGreaterThanOrEqual(17);
-    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, hashesAtOnce: 2 });
+    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, smsPerHourPerPhone: 5, hashesAtOnce: 2 });
   });
 
   it('work with no environment at all', () => {
@@ -35,6 +35,8 @@ describe('settings', () => {
       PASSWORD_COST: '18',
       SMS_PER_HOUR_PER_CLIENT: '4',
       SMS_PER_HOUR: '50',
+      SMS_PER_HOUR_PER_PHONE: '3',
+      CODE_KEY: 'a secret of thirty-two character',
       ANDROID_PACKAGE: 'ir.example.shop',
       ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'01:'.repeat(31)}01`,
       IOS_APP_ID: 'ABCDE12345.ir.example.shop',
@@ -59,6 +61,8 @@ describe('settings', () => {
       passwordCost: 18,
       smsPerHourPerClient: 4,
       smsPerHour: 50,
+      smsPerHourPerPhone: 3,
+      codeKey: 'a secret of thirty-two character',
       androidPackage: 'ir.example.shop',
       androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'01:'.repeat(31)}01`],
       iosAppId: 'ABCDE12345.ir.example.shop',
@@ -84,6 +88,8 @@ describe('settings', () => {
     [{ DEMO_PHONE: '09120000002' }, /DEMO_PHONE/],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, /RATE_LIMIT_PER_MINUTE/],
     [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
+    [{ SMS_PER_HOUR_PER_PHONE: '0' }, /SMS_PER_HOUR_PER_PHONE/],
+    [{ CODE_KEY: 'a secret of thirty-one characte' }, /CODE_KEY/],
     [{ PASSWORD_COST: '8' }, /PASSWORD_COST/],
     [{ ALLOWED_HOSTS: 'evil.example/x' }, /ALLOWED_HOSTS/],
     [{ ANDROID_PACKAGE: 'tilva' }, /ANDROID_PACKAGE/],

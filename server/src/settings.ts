@@ -43,8 +43,15 @@ export interface ServerSettings {
   passwordCost: number;
   /** Requests for an SMS code of one client address in an hour. */
   smsPerHourPerClient: number;
-  /** Requests for an SMS code of all clients together in an hour. */
+  /** SMS codes sent by all clients together in an hour. */
   smsPerHour: number;
+  /** Requests for an SMS code to one phone in an hour, from all client addresses together. */
+  smsPerHourPerPhone: number;
+  /**
+   * The secret that the stored SMS codes are keyed with; null: a key file beside the database file,
+   * made on first start (a random key per process for an in-memory database).
+   */
+  codeKey: string | null;
   /** App links: the Android package that opens the site's product pages, and its signing certificates' SHA-256. */
   androidPackage: string;
   androidCertFingerprints: string[];
@@ -74,10 +81,15 @@ export const defaultSettings: Readonly<ServerSettings> = {
   passwordCost: 17,
   smsPerHourPerClient: 10,
   smsPerHour: 200,
+  smsPerHourPerPhone: 5,
+  codeKey: null,
   androidPackage: 'ir.tilva.shop',
   androidCertFingerprints: [],
   iosAppId: null,
 };
+
+/** A shorter secret could be guessed, and with it every stored code. */
+export const MIN_CODE_KEY_LENGTH = 32;
 
 /** The lowest password cost accepted: below it the hashes are cheap to guess (tests may go lower). */
 export const MIN_PASSWORD_COST = 10;
@@ -124,9 +136,13 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     ['HASHES_AT_ONCE', settings.hashesAtOnce],
     ['SMS_PER_HOUR_PER_CLIENT', settings.smsPerHourPerClient],
     ['SMS_PER_HOUR', settings.smsPerHour],
+    ['SMS_PER_HOUR_PER_PHONE', settings.smsPerHourPerPhone],
   ] as const;
   for (const [name, value] of counts) {
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  }
+  if (settings.codeKey !== null && settings.codeKey.length < MIN_CODE_KEY_LENGTH) {
+    throw new Error(`CODE_KEY must have at least ${MIN_CODE_KEY_LENGTH} characters`);
   }
   if (!Number.isInteger(settings.passwordCost) || settings.passwordCost < MIN_PASSWORD_COST || settings.passwordCost > 20) {
     throw new Error(`PASSWORD_COST must be a whole number from ${MIN_PASSWORD_COST} to 20`);
@@ -174,6 +190,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     passwordCost: count('PASSWORD_COST', defaultSettings.passwordCost),
     smsPerHourPerClient: count('SMS_PER_HOUR_PER_CLIENT', defaultSettings.smsPerHourPerClient),
     smsPerHour: count('SMS_PER_HOUR', defaultSettings.smsPerHour),
+    smsPerHourPerPhone: count('SMS_PER_HOUR_PER_PHONE', defaultSettings.smsPerHourPerPhone),
+    codeKey: text('CODE_KEY') ?? null,
     androidPackage: text('ANDROID_PACKAGE') ?? defaultSettings.androidPackage,
     androidCertFingerprints: (text('ANDROID_CERT_SHA256') ?? '')
       .split(',')

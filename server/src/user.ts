@@ -123,6 +123,7 @@ const takeRequest = (db: ShopDatabase, phone: string, context: RequestContext, i
     context.smsBudgets,
     isSent,
   );
+
 const notLoggedIn = () => refuse(401, 'not logged in');
 const change = (result: ChangeReply['change']) => ok({ change: result } satisfies ChangeReply);
 

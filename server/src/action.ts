@@ -13,6 +13,7 @@ import {
   type UploadFieldsOf,
 } from '../../contract/shopActions';
 import type { Backoff } from './backoff';
+import type { SmsBudgets } from './codes';
 import type { ShopDatabase } from './db/database';
 import type { RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
@@ -50,6 +51,10 @@ export interface RequestContext {
   limiter: RateLimiter;
   /** The kept shared replies; `invalidate()` after a change that the database's triggers cannot see. */
   replies: SharedReplies;
+  /** The client's SMS budgets, charged by the actions that send a code. */
+  smsBudgets: SmsBudgets;
+  /** The server's secret that stored SMS codes are keyed with (codeKey.ts). */
+  codeKey: Buffer;
 }
 
 export interface LoginTries {

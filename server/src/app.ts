@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { registerBank } from './bank';
 import { basketActions } from './basket';
+import { codeKeyOf } from './codeKey';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { allowedHostsOf, baseOf, COMPRESS_THRESHOLD, registerApi } from './envelope';
 import { registerPictures } from './pictures';
@@ -103,6 +104,13 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
   const settings = checkSettings({ ...defaultSettings, ...options.settings });
   const now = options.now ?? Date.now;
   const db = await openDatabase(options.database, settings, now());
+  let codeKey: Buffer;
+  try {
+    codeKey = codeKeyOf(options.database, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const fastify = Fastify({ logger: false, trustProxy: false, return503OnClosing: true });
   fastify.addHook('onClose', async () => {
     db.close();
@@ -149,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     },
     now: options.now,
     passwords: options.passwords,
+    codeKey,
     sms: options.sms ?? ((line) => console.log(line)),
   });
   registerUserPictures(fastify, db, settings.uploadDir);

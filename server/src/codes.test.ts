@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_GAP_MS, CODE_LIFETIME_MS, codeGapAfter, FIRST_LONG_GAP_MS, issueCode, newCode, QUICK_CODES, takeCodeRequest, useCode } from './codes';
+import { CODE_GAP_MS, CODE_LIFETIME_MS, codeGapAfter, FIRST_LONG_GAP_MS, issueCode, newCode, QUICK_CODES, takeCodeRequest, useCode, type CodePurpose } from './codes';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings } from './settings';
@@ -9,6 +9,9 @@ const START = Date.UTC(2026, 2, 21, 9, 0, 0);
 const persian = (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 /** A code of the same form that is surely not `code`. */
 const otherThan = (code: string) => (code === '123456' ? '654321' : '123456');
+const KEY = Buffer.from('the server secret of these tests');
+const OWNER = '198.51.100.7';
+const STRANGER = '203.0.113.9';
 
 describe('codes', () => {
   let db: ShopDatabase;
@@ -16,7 +19,9 @@ describe('codes', () => {
     db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, START);
   });
   afterEach(() => db.close());
-  const use = (code: string, at = START) => useCode(db, DEMO_USER_ID, 'recover', code, at);
+  const holder = (purpose: CodePurpose = 'recover', client = OWNER) => ({ userId: DEMO_USER_ID, purpose, client });
+  const issue = (purpose: CodePurpose = 'recover', client = OWNER) => issueCode(db, KEY, holder(purpose, client), START);
+  const use = (code: string, at = START, client = OWNER) => useCode(db, KEY, holder('recover', client), code, at);
 
   it('are six random digits that never start with 0', () => {
     const codes = Array.from({ length: 2000 }, newCode);
@@ -27,15 +32,15 @@ describe('codes', () => {
   });
 
   it('are stored only as salted hashes', () => {
-    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
-    const again = issueCode(db, DEMO_USER_ID, 'register', START);
+    const code = issue();
+    const again = issue('register');
     const rows = db.prepare('SELECT * FROM codes').all();
     expect(JSON.stringify(rows)).not.toContain(code);
     expect(JSON.stringify(rows)).not.toContain(again);
   });
 
   it('count once', () => {
-    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    const code = issue();
     expect(use(code)).toBe(true);
     expect(use(code)).toBe(false);
   });
@@ -48,7 +53,7 @@ describe('codes', () => {
     ['empty', () => '', false],
     ['of one digit less', (code: string) => code.slice(1), false],
   ])('are checked when typed %s', (_case, typed, expected) => {
-    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    const code = issue();
     expect(use(typed(code))).toBe(expected);
   });
 
@@ -58,7 +63,7 @@ describe('codes', () => {
     ['at 10 minutes', CODE_LIFETIME_MS, false],
     ['an hour later', 60 * 60 * 1000, false],
   ])('are valid when %s', (_case, later, expected) => {
-    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    const code = issue();
     expect(use(code, START + later)).toBe(expected);
   });
 
@@ -66,19 +71,41 @@ describe('codes', () => {
     [4, true],
     [5, false],
   ])('after %i wrong tries take the right code: %s', (wrongTries, expected) => {
-    const code = issueCode(db, DEMO_USER_ID, 'recover', START);
+    const code = issue();
     for (let i = 0; i < wrongTries; i += 1) expect(use(otherThan(code))).toBe(false);
     expect(use(code)).toBe(expected);
   });
 
-  it('stop counting when a newer one of their kind is sent, and only then', () => {
-    const registration = issueCode(db, DEMO_USER_ID, 'register', START);
-    const first = issueCode(db, DEMO_USER_ID, 'recover', START);
-    const second = issueCode(db, DEMO_USER_ID, 'recover', START);
+  it('stop counting when a newer one of their kind is sent to the same client, and only then', () => {
+    const registration = issue('register');
+    const first = issue();
+    const second = issue();
     expect(use(first)).toBe(first === second);
     expect(use(second)).toBe(first !== second);
     expect(use(registration)).toBe(false);
-    expect(useCode(db, DEMO_USER_ID, 'register', registration, START)).toBe(true);
+    expect(useCode(db, KEY, holder('register'), registration, START)).toBe(true);
+  });
+
+  it("stay alive when another client asks for one, and are taken from any client that asked; a right one spends the phone's all", () => {
+    const owners = issue();
+    const strangers = issue('recover', STRANGER);
+    expect(use(strangers)).toBe(true);
+    expect(use(owners)).toBe(false);
+    expect(use(owners, START, STRANGER)).toBe(false);
+  });
+
+  it("are tried by each client on its own count: a stranger's wrong tries leave the owner's tries whole", () => {
+    const owners = issue();
+    issue('recover', STRANGER);
+    for (let i = 0; i < 5; i += 1) expect(use(otherThan(owners), START, STRANGER)).toBe(false);
+    for (let i = 0; i < 4; i += 1) expect(use(otherThan(owners))).toBe(false);
+    expect(use(owners)).toBe(true);
+  });
+
+  it('are not checked at all for a client that asked for none', () => {
+    const owners = issue();
+    expect(use(owners, START, STRANGER)).toBe(false);
+    expect(use(owners)).toBe(true);
   });
 });
 
@@ -88,14 +115,21 @@ describe('requests for codes', () => {
     db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, START);
   });
   afterEach(() => db.close());
-  const OWNER = '198.51.100.7';
-  const STRANGER = '203.0.113.9';
+  /** What the SMS budgets were asked: their wait is `budgetWait`. */
+  let budgetWait = 0;
+  let counted: boolean[] = [];
+  const budgets = { wait: () => budgetWait, count: (isSent: boolean) => void counted.push(isSent) };
+  beforeEach(() => {
+    budgetWait = 0;
+    counted = [];
+  });
+  const request = (at: number, phone: string, client: string, perHourPerPhone = 100) => ({ phone, client, now: at, perHourPerPhone });
   /** True when the request was counted. */
-  const take = (at: number, phone = '09121234567', client = STRANGER) => takeCodeRequest(db, phone, client, at) === 0;
+  const take = (at: number, phone = '09121234567', client = STRANGER) => takeCodeRequest(db, request(at, phone, client), budgets, true) === 0;
 
   it('are refused within 5 seconds of the last one, with the wait that is left', () => {
     expect(take(START)).toBe(true);
-    expect(takeCodeRequest(db, '09121234567', STRANGER, START + 1000)).toBe(CODE_GAP_MS - 1000);
+    expect(takeCodeRequest(db, request(START + 1000, '09121234567', STRANGER), budgets, true)).toBe(CODE_GAP_MS - 1000);
     expect(take(START + CODE_GAP_MS - 1)).toBe(false);
     expect(take(START + CODE_GAP_MS)).toBe(true);
   });
@@ -129,5 +163,26 @@ describe('requests for codes', () => {
     for (let i = 0; i < QUICK_CODES; i += 1) expect(take(START + i * CODE_GAP_MS)).toBe(true);
     expect(take(START + 60 * 60 * 1000 + 2 * CODE_GAP_MS + 1)).toBe(true);
     expect(take(START + 60 * 60 * 1000 + 3 * CODE_GAP_MS + 1)).toBe(true);
+  });
+
+  it('of all clients together are few for one phone: the next waits until the first leaves the hour', () => {
+    const byClients = (at: number, client: string, phone = '09121234567') => takeCodeRequest(db, request(at, phone, client, 3), budgets, true);
+    for (let i = 0; i < 3; i += 1) expect(byClients(START + i * 1000, `198.51.100.${i + 10}`)).toBe(0);
+    expect(byClients(START + 3000, '198.51.100.20')).toBe(60 * 60 * 1000 - 3000);
+    expect(byClients(START + 3000, '198.51.100.20', '09351234567')).toBe(0);
+    expect(byClients(START + 60 * 60 * 1000, '198.51.100.20')).toBe(0);
+  });
+
+  it('wait for the SMS budgets as a phone with an account would, and count to them whether an SMS goes', () => {
+    expect(takeCodeRequest(db, request(START, '09390000000', STRANGER), budgets, false)).toBe(0);
+    expect(takeCodeRequest(db, request(START, '09121234567', STRANGER), budgets, true)).toBe(0);
+    expect(counted).toEqual([false, true]);
+    budgetWait = 1234;
+    expect(takeCodeRequest(db, request(START, '09390000001', STRANGER), budgets, false)).toBe(1234);
+    expect(takeCodeRequest(db, request(START, '09121234568', STRANGER), budgets, true)).toBe(1234);
+    expect(counted).toEqual([false, true]);
+    // a request that waited was not counted to its phone either
+    budgetWait = 0;
+    expect(takeCodeRequest(db, request(START, '09390000001', STRANGER), budgets, false)).toBe(0);
   });
 });

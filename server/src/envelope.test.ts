@@ -149,6 +149,7 @@ describe('the value of x', () => {
     registerApi(fastify, {
       db,
       settings: defaultSettings,
+      codeKey: Buffer.alloc(32),
       // the record comes back inside the reply's one text
       areas: { user: { report: serve('user', 'report', (_db, input) => ok({ status: JSON.stringify(input) })) } },
     });

@@ -16,7 +16,7 @@ import {
 } from './action';
 import { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
-import { actionBudgets, budgetsOf, clientOf, RateLimiter } from './rateLimit';
+import { actionBudgets, budgetsOf, clientOf, RateLimiter, SMS_BUDGETS } from './rateLimit';
 import type { ServerSettings } from './settings';
 import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
 import { Passwords } from './users';
@@ -31,6 +31,8 @@ export interface ApiOptions {
   sms?: (line: string) => void;
   /** The password hasher; default one of the settings' cost and `hashesAtOnce` (tests watch theirs). */
   passwords?: Passwords;
+  /** The secret that stored SMS codes are keyed with (codeKey.ts). */
+  codeKey: Buffer;
 }
 
 const areaBySegment = new Map<string, AreaName>(
@@ -146,20 +148,13 @@ function queryValue(query: Record<string, unknown>, name: string): string | null
 }
 
 /**
- * Charges the request to its client's budgets, before its body is read: every request to the
- * budget of all actions (a wrong key or an unknown action too), the actions of `actionBudgets` to
- * theirs as well. The refusal when one is spent; null otherwise.
+ * Charges the request to its client's budget of all actions before its body is read (a wrong key
+ * or an unknown action too), so that a flood costs the server no parsing. The refusal when it is
+ * spent; null otherwise.
  */
-function charge(request: FastifyRequest<{ Params: { area?: string } }>, guards: Guards, at: number): Reply | null {
-  const client = clientOf(request.ip);
-  const wait = guards.limiter.take(['request'], client, at);
-  if (wait > 0) return tooManyRequests(wait);
-  const area = areaBySegment.get(request.params.area ?? '');
-  const action = area === 'search' ? '' : queryValue((request.query ?? {}) as Record<string, unknown>, 'action');
-  const budgets = area === undefined || typeof action !== 'string' ? undefined : actionBudgets[`${area}/${action}`];
-  if (budgets === undefined) return null;
-  const actionWait = guards.limiter.take(budgets, client, at);
-  return actionWait > 0 ? tooManyRequests(actionWait) : null;
+function charge(request: FastifyRequest, guards: Guards, at: number): Reply | null {
+  const wait = guards.limiter.take(['request'], clientOf(request.ip), at);
+  return wait > 0 ? tooManyRequests(wait) : null;
 }
 
 async function answer(request: FastifyRequest, options: ApiOptions, guards: Guards, segment: string): Promise<Reply> {
@@ -200,12 +195,24 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
     loginTries: guards.loginTries,
     limiter: guards.limiter,
     replies: guards.replies,
+    smsBudgets: {
+      wait: () => guards.limiter.waitOf(SMS_BUDGETS, client, at),
+      count: (isSent) => guards.limiter.take(isSent ? SMS_BUDGETS : ['smsClient'], client, at),
+    },
+    codeKey: options.codeKey,
   };
-  const handle = (input: unknown) => (action.isShared ? shared(db, action, input, context) : action.handle(db, input, context));
+  // the action's own budgets are charged only once its key, method and input are found valid:
+  // requests refused for those spend none of them
+  const budgets = actionBudgets[`${areaName}/${actionName}`] ?? [];
+  const handle = (input: unknown) => {
+    const wait = budgets.length === 0 ? 0 : guards.limiter.take(budgets, client, at);
+    if (wait > 0) return tooManyRequests(wait);
+    return action.isShared ? shared(db, action, input, context) : action.handle(db, input, context);
+  };
   if (declaration.method === 'UPLOAD') {
     if (!request.isMultipart()) return refuse(415, `expected a multipart/form-data body for ${actionName}`);
     const upload = await readUpload(request, action);
-    return 'status' in upload ? upload : action.handle(db, upload, context);
+    return 'status' in upload ? upload : handle(upload);
   }
   if (declaration.method === 'GET') {
     const input: Record<string, string> = {};
@@ -295,7 +302,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
     );
 
     // before the body is read: a spent budget costs the server no parsing
-    api.addHook('onRequest', async (request: FastifyRequest<{ Params: { area?: string } }>, reply) => {
+    api.addHook('onRequest', async (request, reply) => {
       const refused = charge(request, guards, (options.now ?? Date.now)());
       if (refused !== null) return send(reply, refused);
     });

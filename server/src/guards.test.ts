@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LoginReply, RegisterReply } from '../../contract/api';
+import { API_PATH, AREAS, type LoginReply, type RegisterReply } from '../../contract/api';
 import { shopActions } from '../../contract/shopActions';
 import { CODE_GAP_MS, issueCode } from './codes';
 import { openDatabase } from './db/database';
@@ -126,23 +127,26 @@ describe('password hashing', () => {
     expect(passwords.busy).toBe(0);
   });
 
-  it.each(['forgetPass2', 'chPass', 'Login', 'Register'])(
-    'limits %s per client before its request is read: 429 past the budget',
-    async (action) => {
-      const s = await open({ hashLimitPerMinute: 3 });
-      // an ill-typed record: had the budget come after the reading, each would be answered 400
-      const statuses: number[] = [];
-      for (let i = 0; i < 4; i += 1) statuses.push((await s.post('user', action, { pass: 1 })).statusCode);
-      expect(statuses).toEqual([400, 400, 400, 429]);
-      expect((await s.post('user', action, { pass: 1 }, client(1))).statusCode).toBe(400);
-      s.advance(2 * 60_000);
-      expect((await s.post('user', action, { pass: 1 })).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['forgetPass2', { phoneNumber: DEMO_PHONE, pass: 'newpass1', repass: 'newpass1', code: '123456' }, 200],
+    ['chPass', { token: 'no-such-token', pass: 'newpass1', repass: 'newpass1' }, 401],
+    ['Login', { phoneNumber: DEMO_PHONE, password: 'wrong-1234' }, 200],
+    ['Register', { firstName: 'الف', lastName: 'ب', phone: DEMO_PHONE, email: '', password: 'abcd' }, 200],
+  ])('limit %s per client once its request is valid: 429 past the budget, ill-typed requests spend none', async (action, record, status) => {
+    const s = await open({ hashLimitPerMinute: 3 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await s.post('user', action, { pass: 1 })).statusCode);
+    for (let i = 0; i < 4; i += 1) statuses.push((await s.post('user', action, record)).statusCode);
+    expect(statuses).toEqual([400, 400, 400, status, status, status, 429]);
+    expect((await s.post('user', action, record, client(1))).statusCode).toBe(status);
+    s.advance(2 * 60_000);
+    expect((await s.post('user', action, record)).statusCode).toBe(status);
+  });
 });
 
+const forgetPass = (s: TestShop, phoneNumber: string, from?: string) => s.post('user', 'forgetPass', { phoneNumber }, from);
+
 describe('SMS budgets', () => {
-  const forgetPass = (s: TestShop, phoneNumber: string, from?: string) => s.post('user', 'forgetPass', { phoneNumber }, from);
 
   it("let no stranger lock the owner out of recovery: the owner's request from another address is answered", async () => {
     const s = await open();
@@ -158,7 +162,7 @@ describe('SMS budgets', () => {
 
   it('give one client address ten codes an hour, whatever the phones; the eleventh gets 429 and no SMS', async () => {
     const s = await open();
-    const phones = Array.from({ length: 11 }, (_, i) => `0912000${String(100 + i)}`);
+    const phones = Array.from({ length: 11 }, (_, i) => `09120001${String(100 + i)}`);
     const statuses = [];
     for (const phone of phones) statuses.push((await forgetPass(s, phone)).statusCode);
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
@@ -177,6 +181,54 @@ describe('SMS budgets', () => {
     expect(s.sms).toHaveLength(3);
     s.advance(2 * 60 * 60_000);
     expect((await forgetPass(s, DEMO_PHONE, client(9))).statusCode).toBe(200);
+  });
+});
+
+describe('SMS and hashing budgets spent on valid requests only', () => {
+  const START = Date.UTC(2026, 2, 21, 9, 0, 0);
+  const newUser = (phone: string) => ({ firstName: 'الف', lastName: 'ب', phone, email: '', password: 'abcd' });
+  const records: Record<string, unknown> = { forgetPass: { phoneNumber: DEMO_PHONE }, Register: newUser('09351234567') };
+  const refusedRequests: Array<[string, (action: string, from: string) => InjectOptions]> = [
+    ['no key and no body', (action, from) => ({ method: 'GET', url: `${API_PATH}${AREAS.user}?action=${action}`, remoteAddress: from })],
+    ['a wrong key', (action, from) => ({ method: 'POST', url: apiUrl('user', action, {}, 'wrongkey'), headers: formHeaders, payload: formBody(records[action]), remoteAddress: from })],
+    ['GET instead of POST', (action, from) => ({ method: 'GET', url: apiUrl('user', action), remoteAddress: from })],
+    ['no body', (action, from) => ({ method: 'POST', url: apiUrl('user', action), headers: formHeaders, remoteAddress: from })],
+    ['a body that is no JSON', (action, from) => ({ method: 'POST', url: apiUrl('user', action), headers: formHeaders, payload: 'x=%7B', remoteAddress: from })],
+    ['an ill-typed record', (action, from) => ({ method: 'POST', url: apiUrl('user', action), headers: formHeaders, payload: formBody({ phoneNumber: 1, phone: 2 }), remoteAddress: from })],
+  ];
+
+  it.each(refusedRequests)('leave them whole after many requests refused for %s', async (_case, request) => {
+    const s = await open({ smsPerHour: 2, smsPerHourPerClient: 2, hashLimitPerMinute: 2 });
+    for (let i = 0; i < 20; i += 1) {
+      for (const action of ['forgetPass', 'Register']) {
+        const refused = await s.fastify.inject(request(action, client(i % 4)));
+        expect(refused.statusCode).toBeGreaterThanOrEqual(400);
+        expect(refused.statusCode).toBeLessThan(429);
+      }
+    }
+    const recovery = await s.post('user', 'forgetPass', { phoneNumber: DEMO_PHONE }, client(0));
+    expect(recovery.statusCode).toBe(200);
+    const registration = await s.post('user', 'Register', newUser('09351234567'), client(1));
+    expect(registration.statusCode).toBe(200);
+    expect((registration.json() as RegisterReply).status).toBe('wait');
+    expect(s.sms).toHaveLength(2);
+  });
+
+  it('spend the budget of all clients on an SMS that is sent only, and answer a phone without an account alike once it is spent', async () => {
+    shop = await testShop({ startAt: START, settings: { smsPerHour: 1 } });
+    const s = shop;
+    for (const [i, phoneNumber] of ['09390000000', '09390000001', '09120000002', 'hello'].entries()) {
+      expect((await forgetPass(s, phoneNumber, client(i))).json()).toEqual({ status: 'sent' });
+    }
+    expect(s.sms).toEqual([]);
+    expect((await forgetPass(s, DEMO_PHONE, client(5))).statusCode).toBe(200);
+    expect(s.sms).toHaveLength(1);
+    const withoutAccount = await forgetPass(s, '09390000009', client(6));
+    const withAccount = await s.post('user', 'Register', newUser('09351234567'), client(7));
+    for (const refused of [withoutAccount, withAccount]) {
+      expect([refused.statusCode, refused.headers['retry-after'], refused.json()]).toEqual([429, '7200', { error: expect.any(String) }]);
+    }
+    expect(s.sms).toHaveLength(1);
   });
 });
 
@@ -241,7 +293,7 @@ describe('no live code at rest', () => {
 
   it('purges expired codes and registrations', async () => {
     const s = await open();
-    issueCode(s.db, DEMO_USER_ID, 'recover', s.now());
+    issueCode(s.db, Buffer.alloc(32), { userId: DEMO_USER_ID, purpose: 'recover', client: '127.0.0.1' }, s.now());
     await s.post('user', 'Register', { firstName: 'الف', lastName: 'ب', phone: '09351234567', email: '', password: 'abcd' });
     s.advance(2 * 60 * 60_000);
     await s.post('user', 'forgetPass', { phoneNumber: '09121234567' });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startShop } from './app';
+import { keyFileOf } from './codeKey';
 import { encodeFirstPictures } from './pictures';
 import { readSettings, repoRoot } from './settings';
 
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   console.log(`  the app:      ${shop.url}/app/`);
   console.log(`  the API:      ${shop.url}/api/shop/`);
   console.log(`  database:     ${settings.dbFile}`);
+  if (settings.codeKey === null && settings.dbFile !== ':memory:') console.log(`  code key:     ${keyFileOf(settings.dbFile)} (keep it out of copies of the database)`);
   console.log(`  demo account: ${settings.demoPhone} (password: DEMO_PASSWORD, see server/README.md)`);
   console.log('  SMS:          printed here, one line each ("SMS to ...")');
   if (settings.devRoutes) console.log(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);

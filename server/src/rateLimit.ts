@@ -1,6 +1,8 @@
 // The per-client budgets of the API: the envelope charges every request to the budget of all
-// actions, and the actions named in `actionBudgets` to tighter budgets as well, before their input
-// is read. A new action is covered without a line of its own.
+// actions before anything of it is read, and the actions named in `actionBudgets` to the hashing
+// budget once their key, method and input are found valid. A new action is covered without a line
+// of its own. The SMS budgets are charged by the actions that ask for a code (codes.ts), only for a
+// request that would send one.
 import type { AreaName } from '../../contract/api';
 import type { ServerSettings } from './settings';
 
@@ -39,20 +41,16 @@ export function budgetsOf(settings: ServerSettings): Record<BudgetName, Budget> 
   };
 }
 
-const sms: BudgetName[] = ['smsClient', 'smsAll'];
-
 /**
- * The budgets an action is charged to besides `request`: hashing a password, asking for an SMS,
- * and the actions that leave text or guesses with the shop. The per-account budgets are charged by
- * the handlers, which know the account.
+ * The budgets an action is charged to besides `request`: hashing a password (once its request is
+ * valid), and the actions that leave text or guesses with the shop. The per-account budgets are
+ * charged by the handlers, which know the account; the SMS budgets by `takeCodeRequest`.
  */
 export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, readonly BudgetName[]>>> = {
   'user/Login': ['hash'],
-  'user/Register': ['hash', ...sms],
+  'user/Register': ['hash'],
   'user/forgetPass2': ['hash'],
   'user/chPass': ['hash'],
-  'user/forgetPass': sms,
-  'user/reCode': sms,
   'product/sendComment': ['commentClient'],
   'user/report': ['reportClient'],
   'basket/getDiscount': ['discountClient'],
@@ -60,6 +58,9 @@ export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, rea
 
 /** The key that an account's budgets are counted under, apart from any client address. */
 export const accountKey = (userId: number) => `account ${userId}`;
+
+/** The SMS budgets that `forgetPass`, `Register` and `reCode` are charged to (codes.ts). */
+export const SMS_BUDGETS: readonly BudgetName[] = ['smsClient', 'smsAll'];
 
 /**
  * The address that a client is counted under: an IPv4 address as it is (also when it comes
@@ -100,15 +101,23 @@ export class RateLimiter {
    * nothing is counted and the answer is the wait in ms until that budget takes a request again.
    */
   take(names: readonly BudgetName[], client: string, now: number): number {
-    const windows = names.map((name) => {
-      const budget = this.budgets[name];
-      return { budget, window: this.windowOf(`${name} ${budget.per === 'all' ? '*' : client}`, budget.periodMs, now) };
-    });
-    let wait = 0;
-    for (const { budget, window } of windows) wait = Math.max(wait, waitFor(window, budget, now));
+    const windows = this.windowsOf(names, client, now);
+    const wait = longestWait(windows, now);
     if (wait > 0) return wait;
     for (const { window } of windows) window.current += 1;
     return 0;
+  }
+
+  /** The wait that `take` would answer, counting nothing. */
+  waitOf(names: readonly BudgetName[], client: string, now: number): number {
+    return longestWait(this.windowsOf(names, client, now), now);
+  }
+
+  private windowsOf(names: readonly BudgetName[], client: string, now: number): Array<{ budget: Budget; window: Window }> {
+    return names.map((name) => {
+      const budget = this.budgets[name];
+      return { budget, window: this.windowOf(`${name} ${budget.per === 'all' ? '*' : client}`, budget.periodMs, now) };
+    });
   }
 
   private windowOf(key: string, periodMs: number, now: number): Window {
@@ -137,6 +146,12 @@ export class RateLimiter {
       this.windows.delete(key);
     }
   }
+}
+
+function longestWait(windows: Array<{ budget: Budget; window: Window }>, now: number): number {
+  let wait = 0;
+  for (const { budget, window } of windows) wait = Math.max(wait, waitFor(window, budget, now));
+  return wait;
 }
 
 function waitFor(window: Window, budget: Budget, now: number): number {

@@ -137,3 +137,55 @@ describe('password recovery with the code in the reply', () => {
     expect(shop.sms).toEqual([]);
   });
 });
+
+describe('recovery codes of one phone asked from many addresses', () => {
+  const OWNER = '198.51.100.7';
+  const STRANGER = '203.0.113.9';
+  let shop: TestShop;
+  beforeEach(async () => {
+    shop = await testShop();
+    return () => shop.close();
+  });
+  const forgetPass = (phoneNumber: string, from: string) => shop.post('user', 'forgetPass', { phoneNumber }, from);
+  const reset = async (code: string | undefined, from: string) =>
+    (await shop.post('user', 'forgetPass2', { phoneNumber: DEMO_PHONE, pass: 'newpass1', repass: 'newpass1', code }, from)).json();
+
+  it("keep the owner's code through five wrong tries from another address", async () => {
+    await forgetPass(DEMO_PHONE, OWNER);
+    const code = shop.codeSentTo(DEMO_PHONE);
+    for (let i = 0; i < 5; i += 1) expect(await reset(otherThan(code), STRANGER)).toEqual({ change: 'wrong-code' });
+    expect(await reset(code, OWNER)).toEqual({ change: 'ok' });
+  });
+
+  it("keep the owner's code when another address asks for one", async () => {
+    await forgetPass(DEMO_PHONE, OWNER);
+    const owners = shop.codeSentTo(DEMO_PHONE);
+    expect((await forgetPass(DEMO_PHONE, STRANGER)).statusCode).toBe(200);
+    const strangers = shop.codeSentTo(DEMO_PHONE);
+    expect(shop.sms).toHaveLength(2);
+    expect(await reset(owners, OWNER)).toEqual({ change: 'ok' });
+    // the password is set: every code of the phone is spent
+    expect(await reset(strangers, STRANGER)).toEqual({ change: 'wrong-code' });
+  });
+
+  it('take a code only from an address that asked for one itself', async () => {
+    await forgetPass(DEMO_PHONE, OWNER);
+    expect(await reset(shop.codeSentTo(DEMO_PHONE), STRANGER)).toEqual({ change: 'wrong-code' });
+    expect(await reset(shop.codeSentTo(DEMO_PHONE), OWNER)).toEqual({ change: 'ok' });
+  });
+
+  it.each([
+    ['an account', DEMO_PHONE, 5],
+    ['no account', '09390000000', 0],
+  ])('are at most five an hour for a phone with %s, whatever the number of addresses', async (_case, phone, sent) => {
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 20; i += 1) statuses.push((await forgetPass(phone, `198.51.100.${i + 10}`)).statusCode);
+      shop.advance(CODE_GAP_MS);
+    }
+    expect(statuses).toEqual([...Array(5).fill(200), ...Array(55).fill(429)]);
+    expect(shop.sms).toHaveLength(sent);
+    shop.advance(60 * 60 * 1000);
+    expect((await forgetPass(phone, '198.51.100.200')).statusCode).toBe(200);
+  });
+});

@@ -5,7 +5,7 @@ import { defaultSettings, readSettings, repoRoot } from './settings';
 describe('settings', () => {
   it('hash passwords at N = 2^17 or more and keep the budgets tight by default', () => {
     expect(defaultSettings.passwordCost).toBeGreaterThanOrEqual(17);
-    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, hashesAtOnce: 2 });
+    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, smsPerHourPerPhone: 5, hashesAtOnce: 2 });
   });
 
   it('work with no environment at all', () => {
@@ -43,6 +43,8 @@ describe('settings', () => {
       DISCOUNT_CHECKS_PER_ORDER: '7',
       HELD_UNITS_PER_CLIENT: '5000',
       HELD_UNITS_PER_ACCOUNT: '70',
+      SMS_PER_HOUR_PER_PHONE: '3',
+      CODE_KEY: 'a secret of thirty-two character',
       ANDROID_PACKAGE: 'ir.example.shop',
       ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'01:'.repeat(31)}01`,
       IOS_APP_ID: 'ABCDE12345.ir.example.shop',
@@ -75,6 +77,8 @@ describe('settings', () => {
       discountChecksPerOrder: 7,
       heldUnitsPerClient: 5000,
       heldUnitsPerAccount: 70,
+      smsPerHourPerPhone: 3,
+      codeKey: 'a secret of thirty-two character',
       androidPackage: 'ir.example.shop',
       androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'01:'.repeat(31)}01`],
       iosAppId: 'ABCDE12345.ir.example.shop',
@@ -102,6 +106,8 @@ describe('settings', () => {
     [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
     [{ HELD_UNITS_PER_CLIENT: '0' }, /HELD_UNITS_PER_CLIENT/],
     [{ DISCOUNT_CHECKS_PER_ORDER: '2.5' }, /DISCOUNT_CHECKS_PER_ORDER/],
+    [{ SMS_PER_HOUR_PER_PHONE: '0' }, /SMS_PER_HOUR_PER_PHONE/],
+    [{ CODE_KEY: 'a secret of thirty-one characte' }, /CODE_KEY/],
     [{ PASSWORD_COST: '8' }, /PASSWORD_COST/],
     [{ ALLOWED_HOSTS: 'evil.example/x' }, /ALLOWED_HOSTS/],
     [{ ANDROID_PACKAGE: 'tilva' }, /ANDROID_PACKAGE/],

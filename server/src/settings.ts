@@ -43,7 +43,7 @@ export interface ServerSettings {
   passwordCost: number;
   /** Requests for an SMS code of one client address in an hour. */
   smsPerHourPerClient: number;
-  /** Requests for an SMS code of all clients together in an hour. */
+  /** SMS codes sent by all clients together in an hour. */
   smsPerHour: number;
   /** `sendComment` requests of one client address in an hour, and comments of one account. */
   commentsPerHourPerClient: number;
@@ -58,6 +58,13 @@ export interface ServerSettings {
   /** Units that the unpaid orders of one client address may hold out of stock together, and of one account. */
   heldUnitsPerClient: number;
   heldUnitsPerAccount: number;
+  /** Requests for an SMS code to one phone in an hour, from all client addresses together. */
+  smsPerHourPerPhone: number;
+  /**
+   * The secret that the stored SMS codes are keyed with; null: a key file beside the database file,
+   * made on first start (a random key per process for an in-memory database).
+   */
+  codeKey: string | null;
   /** App links: the Android package that opens the site's product pages, and its signing certificates' SHA-256. */
   androidPackage: string;
   androidCertFingerprints: string[];
@@ -98,10 +105,15 @@ export const defaultSettings: Readonly<ServerSettings> = {
   // a cart of a few products of a few units each, ordered again after the bank page, stays far below
   heldUnitsPerClient: 100,
   heldUnitsPerAccount: 50,
+  smsPerHourPerPhone: 5,
+  codeKey: null,
   androidPackage: 'ir.tilva.shop',
   androidCertFingerprints: [],
   iosAppId: null,
 };
+
+/** A shorter secret could be guessed, and with it every stored code. */
+export const MIN_CODE_KEY_LENGTH = 32;
 
 /** The lowest password cost accepted: below it the hashes are cheap to guess (tests may go lower). */
 export const MIN_PASSWORD_COST = 10;
@@ -156,9 +168,13 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     ['DISCOUNT_CHECKS_PER_ORDER', settings.discountChecksPerOrder],
     ['HELD_UNITS_PER_CLIENT', settings.heldUnitsPerClient],
     ['HELD_UNITS_PER_ACCOUNT', settings.heldUnitsPerAccount],
+    ['SMS_PER_HOUR_PER_PHONE', settings.smsPerHourPerPhone],
   ] as const;
   for (const [name, value] of counts) {
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  }
+  if (settings.codeKey !== null && settings.codeKey.length < MIN_CODE_KEY_LENGTH) {
+    throw new Error(`CODE_KEY must have at least ${MIN_CODE_KEY_LENGTH} characters`);
   }
   if (!Number.isInteger(settings.passwordCost) || settings.passwordCost < MIN_PASSWORD_COST || settings.passwordCost > 20) {
     throw new Error(`PASSWORD_COST must be a whole number from ${MIN_PASSWORD_COST} to 20`);
@@ -214,6 +230,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     discountChecksPerOrder: count('DISCOUNT_CHECKS_PER_ORDER', defaultSettings.discountChecksPerOrder),
     heldUnitsPerClient: count('HELD_UNITS_PER_CLIENT', defaultSettings.heldUnitsPerClient),
     heldUnitsPerAccount: count('HELD_UNITS_PER_ACCOUNT', defaultSettings.heldUnitsPerAccount),
+    smsPerHourPerPhone: count('SMS_PER_HOUR_PER_PHONE', defaultSettings.smsPerHourPerPhone),
+    codeKey: text('CODE_KEY') ?? null,
     androidPackage: text('ANDROID_PACKAGE') ?? defaultSettings.androidPackage,
     androidCertFingerprints: (text('ANDROID_CERT_SHA256') ?? '')
       .split(',')

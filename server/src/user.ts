@@ -96,14 +96,14 @@ function sendText(db: ShopDatabase, phone: string, text: string, context: Reques
 }
 
 function sendCode(db: ShopDatabase, account: { id: number; phone: string }, purpose: CodePurpose, context: RequestContext): string {
-  const code = issueCode(db, account.id, purpose, context.now);
+  const code = issueCode(db, context.codeKey, { userId: account.id, purpose, client: context.client }, context.now);
   sendText(db, account.phone, smsTexts[purpose](code), context);
   return code;
 }
 
 /** A new code for the attempt, which replaces its earlier one, sent to its phone. */
 function sendRegistrationCode(db: ShopDatabase, registration: { id: number; phone: string }, context: RequestContext): void {
-  const { code, salt, hash } = sealedCode();
+  const { code, salt, hash } = sealedCode(context.codeKey);
   db.prepare('UPDATE registrations SET code_salt = ?, code_hash = ?, code_tries = 0, code_expires_at = ? WHERE id = ?').run(
     salt,
     hash,
@@ -114,6 +114,16 @@ function sendRegistrationCode(db: ShopDatabase, registration: { id: number; phon
 }
 
 const tooManyCodes = (waitMs: number) => tooMany('too many codes asked for this phone; try again later', waitMs);
+
+/** Counts a request for a code to the phone (codes.ts); the wait when it must wait, else 0. */
+const takeRequest = (db: ShopDatabase, phone: string, context: RequestContext, isSent: boolean) =>
+  takeCodeRequest(
+    db,
+    { phone, client: context.client, now: context.now, perHourPerPhone: context.settings.smsPerHourPerPhone },
+    context.smsBudgets,
+    isSent,
+  );
+
 const notLoggedIn = () => refuse(401, 'not logged in');
 const change = (result: ChangeReply['change']) => ok({ change: result } satisfies ChangeReply);
 
@@ -217,7 +227,7 @@ export const userActions = {
     // the account's row id stays the server's: a handle that names nothing stands in its place
     const known = accountByPhone(db, phone);
     if (known !== undefined) return ok({ userId: newHandle(), status: known.status } satisfies RegisterReply);
-    const wait = takeCodeRequest(db, phone, context.client, context.now);
+    const wait = takeRequest(db, phone, context, true);
     if (wait > 0) return tooManyCodes(wait);
     const passwordHash = await context.passwords.hash(input.password);
     // read again: the phone may have been registered while the password was hashed
@@ -237,12 +247,12 @@ export const userActions = {
     })();
   }),
 
-  checkCode: serve('user', 'checkCode', (db, { userId, code }, { now }) =>
+  checkCode: serve('user', 'checkCode', (db, { userId, code }, { now, codeKey }) =>
     db.transaction(() => {
       const attempt = registrationOf(db, userId, now);
       const isLive = attempt !== undefined && attempt.code_expires_at > now && attempt.code_tries < CODE_TRIES;
       if (!isLive) return ok({ status: 0 } satisfies CheckCodeReply);
-      if (!isCodeOf(String(code), attempt.code_salt, attempt.code_hash)) {
+      if (!isCodeOf(codeKey, String(code), attempt.code_salt, attempt.code_hash)) {
         db.prepare('UPDATE registrations SET code_tries = code_tries + 1 WHERE id = ?').run(attempt.id);
         return ok({ status: 0 } satisfies CheckCodeReply);
       }
@@ -261,7 +271,7 @@ export const userActions = {
     db.transaction(() => {
       const attempt = registrationOf(db, userId, context.now);
       if (attempt === undefined) return refuse(404, 'no registration of this userId waits for a code');
-      const wait = takeCodeRequest(db, attempt.phone, context.client, context.now);
+      const wait = takeRequest(db, attempt.phone, context, true);
       if (wait > 0) return tooManyCodes(wait);
       sendRegistrationCode(db, attempt, context);
       return ok({ status: 'sent' } satisfies ReCodeReply);
@@ -271,15 +281,16 @@ export const userActions = {
   forgetPass: serve('user', 'forgetPass', (db, { phoneNumber }, context) =>
     db.transaction(() => {
       const phone = normalPhone(phoneNumber);
+      const account = accountByPhone(db, phone);
+      const isSent = account?.status === 'active';
       // counted whether or not the phone has an account, so that the limit tells nothing either;
       // text that is no mobile number has no account anyway
       if (isMobilePhone(phone)) {
-        const wait = takeCodeRequest(db, phone, context.client, context.now);
+        const wait = takeRequest(db, phone, context, isSent);
         if (wait > 0) return tooManyCodes(wait);
       }
-      const account = accountByPhone(db, phone);
       // without an account, a number that was never sent, so that the reply tells nothing
-      const code = account?.status === 'active' ? sendCode(db, account, 'recover', context) : newCode();
+      const code = account !== undefined && isSent ? sendCode(db, account, 'recover', context) : newCode();
       const reply: ForgetPassReply = context.settings.recoveryCodeInReply
         ? { 'check code': Number(code), status: 'sent' }
         : { status: 'sent' };
@@ -288,13 +299,14 @@ export const userActions = {
   ),
 
   // an older app sends no code; it then meets "wrong-code"
-  forgetPass2: serve('user', 'forgetPass2', async (db, { phoneNumber, pass, repass, code }, { now, passwords }) => {
+  forgetPass2: serve('user', 'forgetPass2', async (db, { phoneNumber, pass, repass, code }, { now, passwords, client, codeKey }) => {
     if (pass !== repass || !isPasswordAcceptable(pass)) return change('fail');
     // hashed before the code is looked at, so that right and wrong codes take the same time
     const passwordHash = await passwords.hash(pass);
     return db.transaction(() => {
       const account = accountByPhone(db, normalPhone(phoneNumber));
-      if (account?.status !== 'active' || code === undefined || !useCode(db, account.id, 'recover', String(code), now)) {
+      const holder = account === undefined ? undefined : { userId: account.id, purpose: 'recover' as const, client };
+      if (account?.status !== 'active' || holder === undefined || code === undefined || !useCode(db, codeKey, holder, String(code), now)) {
         return change('wrong-code');
       }
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);

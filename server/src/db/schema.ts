@@ -11,7 +11,7 @@ import { seedWiki } from './seedWiki';
  * Bumped whenever a table or what it holds changes; an older file is upgraded in place when a step
  * below says how, any other is refused, never silently rebuilt.
  */
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -138,12 +138,14 @@ CREATE TABLE favorites (
 
 // Added in version 3, hence "IF NOT EXISTS": the upgrade runs the same text.
 const accountTables = `
--- Codes sent by SMS, kept only as salted hashes. A code is spent once used, replaced by a newer
--- code of its kind, or tried too often.
+-- Codes sent by SMS, kept only as hashes keyed by the server's secret and a salt. A code is the
+-- client address's that asked for it: spent once used, replaced by that client's newer code of
+-- its kind, or tried too often by that client.
 CREATE TABLE IF NOT EXISTS codes (
   id         INTEGER PRIMARY KEY,
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   purpose    TEXT NOT NULL CHECK (purpose IN ('register', 'recover')),
+  client     TEXT NOT NULL DEFAULT '',
   salt       TEXT NOT NULL,
   code_hash  TEXT NOT NULL,
   created_at INTEGER NOT NULL,
@@ -651,6 +653,13 @@ const upgrades: Record<number, (db: ShopDatabase, seedDay: number) => void> = {
       db.prepare('UPDATE orders SET units = (SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = orders.id)').run();
     }
     db.exec('CREATE INDEX IF NOT EXISTS orders_by_client ON orders(client, state, units)');
+  },
+  // codes are keyed by the server's secret and belong to the client that asked for them
+  13: (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('codes')").pluck().all() as string[];
+    if (!columns.includes('client')) db.exec("ALTER TABLE codes ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+    // their hashes are of the older kind, which nothing checks any more; they lived 10 minutes anyway
+    db.prepare('DELETE FROM codes').run();
   },
 };
 

@@ -12,8 +12,8 @@ import {
   type ShopActions,
   type UploadFieldsOf,
 } from '../../contract/shopActions';
-import type { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
+import type { LoginTries } from './loginTries';
 import type { ServerSettings } from './settings';
 import type { SharedReplies } from './sharedReplies';
 import type { Passwords } from './users';
@@ -47,11 +47,6 @@ export interface RequestContext {
   loginTries: LoginTries;
   /** The kept shared replies; `invalidate()` after a change that the database's triggers cannot see. */
   replies: SharedReplies;
-}
-
-export interface LoginTries {
-  byPhone: Backoff;
-  byClient: Backoff;
 }
 
 export const ok = <R>(body: R): Reply<R> => ({ status: 200, body });

@@ -11,11 +11,10 @@ import {
   type RequestContext,
   type ServedAction,
   type ServerAreas,
-  type LoginTries,
   type Upload,
 } from './action';
-import { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
+import { LoginTries } from './loginTries';
 import { actionBudgets, budgetsOf, clientOf, RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
 import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
@@ -77,15 +76,6 @@ interface Guards {
   allowedHosts: ReadonlySet<string>;
   replies: SharedReplies;
 }
-
-/**
- * Wrong passwords: per phone 5 free tries, then waits of 1 s, 2 s, 4 s ... up to 15 minutes; per
- * client address 20 free tries (many phones may share one address), then the same waits.
- */
-export const LOGIN_BACKOFF = {
-  byPhone: { freeTries: 5, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 },
-  byClient: { freeTries: 20, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 },
-} as const;
 
 const tooManyRequests = (waitMs: number) => tooMany('too many requests; try again later', waitMs);
 
@@ -276,7 +266,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
   const { settings } = options;
   const guards: Guards = {
     limiter: new RateLimiter(budgetsOf(settings)),
-    loginTries: { byPhone: new Backoff(LOGIN_BACKOFF.byPhone), byClient: new Backoff(LOGIN_BACKOFF.byClient) },
+    loginTries: new LoginTries(),
     passwords: options.passwords ?? new Passwords(settings.passwordCost, settings.hashesAtOnce),
     allowedHosts: allowedHostsOf(settings),
     replies: new SharedReplies(),

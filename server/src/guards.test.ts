@@ -17,6 +17,7 @@ const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;
 /** Client addresses from the documentation ranges. */
 const client = (n: number) => `198.51.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+const DAY_MS = 24 * 60 * 60_000;
 
 let shop: TestShop | undefined;
 afterEach(async () => {
@@ -50,12 +51,59 @@ describe('login tries', () => {
     for (let i = 0; i < 5; i += 1) expect((await login(s, 'wrong-1234')).statusCode).toBe(200);
   });
 
-  it('count 200 tries sent at once, from 200 addresses, before any is answered', async () => {
+  it("count 200 tries sent at once, from 200 addresses, before any is answered: a hundred a day for the phone", async () => {
     const s = await open();
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => login(s, `wrong-${i}`, client(i))));
     const statuses = replies.map((reply) => reply.statusCode);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(100);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(100);
+  });
+
+  it.each([
+    [1, 28],
+    [3, 84],
+  ])(
+    'let no stranger lock the owner out: %i address(es) guessing at the end of every wait for a day take %i guesses; the owner logs in from a fresh address during each wait',
+    async (strangers, guessesInADay) => {
+      const s = await open();
+      const start = s.now();
+      let guesses = 0;
+      let ownerLogins = 0;
+      while (s.now() - start < DAY_MS) {
+        let wait = Infinity;
+        for (let i = 0; i < strangers; i += 1) {
+          const reply = await login(s, 'wrong-1234', client(i));
+          if (reply.statusCode === 200) guesses += 1;
+          else wait = Math.min(wait, Number(reply.headers['retry-after']) * 1000);
+        }
+        if (wait === Infinity) continue;
+        const owner = await login(s, DEMO_PASSWORD, client(1000 + ownerLogins));
+        expect((owner.json() as LoginReply).login).toHaveLength(1);
+        ownerLogins += 1;
+        s.advance(wait);
+      }
+      expect(guesses).toBe(guessesInADay);
+      expect(ownerLogins).toBeGreaterThan(20);
+    },
+  );
+
+  it('take at most a hundred wrong passwords a day for one phone; then only an address that logged in to it before may try', async () => {
+    const s = await open();
+    const known = client(900);
+    expect(((await login(s, DEMO_PASSWORD, known)).json() as LoginReply).login).toHaveLength(1);
+    const statuses: number[] = [];
+    for (let i = 0; i < 48; i += 1) {
+      for (let j = 0; j < 5; j += 1) statuses.push((await login(s, `wrong-${j}`, client(i))).statusCode);
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(100);
+    const fresh = await login(s, DEMO_PASSWORD, client(901));
+    expect(fresh.statusCode).toBe(429);
+    expect(fresh.headers['retry-after']).toBe('86400');
+    expect(((await login(s, DEMO_PASSWORD, known)).json() as LoginReply).login).toHaveLength(1);
+    // another phone is not held back by this one's guesses
+    expect((await login(s, 'wrong-1234', client(902), '09120000002')).statusCode).toBe(200);
+    s.advance(DAY_MS);
+    expect(((await login(s, DEMO_PASSWORD, client(901))).json() as LoginReply).login).toHaveLength(1);
   });
 
   it('are counted per client address too: twenty wrong tries on as many phones, then waits', async () => {

@@ -181,12 +181,8 @@ const loginKey = (phone: string) => (isMobilePhone(phone) ? phone : '(no phone)'
 export const userActions = {
   Login: serve('user', 'Login', async (db, { phoneNumber, password }, { base, now, client, passwords, loginTries }) => {
     const phone = normalPhone(phoneNumber);
-    const { byPhone, byClient } = loginTries;
-    // the tries are counted before the password is hashed, so that parallel tries count as well
-    const wait = Math.max(byPhone.waitOf(loginKey(phone), now), byClient.waitOf(client, now));
+    const wait = loginTries.take(loginKey(phone), client, now);
     if (wait > 0) return tooMany('too many login tries; try again later', wait);
-    byPhone.count(loginKey(phone), now);
-    byClient.count(client, now);
 
     const account = accountByPhone(db, phone);
     // a phone without an account takes as long as one with: a hash is checked either way
@@ -196,8 +192,7 @@ export const userActions = {
     if (account === undefined) return ok({ avaliblePhone: 0, login: [] } satisfies LoginReply);
     if (!isRight || account.status !== 'active') return ok({ avaliblePhone: 1, login: [] } satisfies LoginReply);
 
-    byPhone.forget(loginKey(phone));
-    byClient.uncount(client);
+    loginTries.loggedIn(loginKey(phone), client, now);
     if (isWeakerHash(account.password_hash, passwords.cost)) {
       const stronger = await passwords.hash(password);
       // unless the password was changed meanwhile

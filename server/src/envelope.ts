@@ -5,6 +5,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import { API_PATH, AREAS, type AreaName } from '../../contract/api';
 import {
   readFields,
+  hashersBusy,
   refuse,
   tooMany,
   type Reply,
@@ -18,7 +19,7 @@ import { LoginTries } from './loginTries';
 import { actionBudgets, budgetsOf, clientOf, RateLimiter } from './rateLimit';
 import type { ServerSettings } from './settings';
 import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
-import { Passwords } from './users';
+import { HashLineFull, Passwords } from './users';
 
 export interface ApiOptions {
   db: ShopDatabase;
@@ -28,7 +29,7 @@ export interface ApiOptions {
   now?: () => number;
   /** Receives the console line of each SMS; default console.log. */
   sms?: (line: string) => void;
-  /** The password hasher; default one of the settings' cost and `hashesAtOnce` (tests watch theirs). */
+  /** The password hasher; default one of the settings' cost, `hashesAtOnce` and `hashesWaiting` (tests watch theirs). */
   passwords?: Passwords;
 }
 
@@ -261,13 +262,19 @@ async function shared(db: ShopDatabase, action: ServedAction, input: unknown, co
   return { ...result, json, sharedKey: key };
 }
 
+/** Any action whose hash the hasher's full line refused answers 503 at once. */
+function busyOrThrow(error: unknown): Reply {
+  if (error instanceof HashLineFull) return hashersBusy();
+  throw error;
+}
+
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
 export function registerApi(fastify: FastifyInstance, options: ApiOptions): void {
   const { settings } = options;
   const guards: Guards = {
     limiter: new RateLimiter(budgetsOf(settings)),
     loginTries: new LoginTries(),
-    passwords: options.passwords ?? new Passwords(settings.passwordCost, settings.hashesAtOnce),
+    passwords: options.passwords ?? new Passwords(settings.passwordCost, settings.hashesAtOnce, settings.hashesWaiting),
     allowedHosts: allowedHostsOf(settings),
     replies: new SharedReplies(),
   };
@@ -289,7 +296,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
       if (refused !== null) return send(reply, refused);
     });
     const handler = async (request: FastifyRequest<{ Params: { area?: string } }>, reply: FastifyReply) =>
-      send(reply, await answer(request, options, guards, request.params.area ?? ''), guards.replies);
+      send(reply, await answer(request, options, guards, request.params.area ?? '').catch(busyOrThrow), guards.replies);
     for (const url of [API_PATH, API_PATH.replace(/\/$/, ''), `${API_PATH}:area`, `${API_PATH}:area/`]) {
       api.route({ method: ['GET', 'POST'], url, handler });
     }

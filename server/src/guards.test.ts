@@ -11,7 +11,7 @@ import { openDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings, type ServerSettings } from './settings';
 import { apiUrl, formBody, formHeaders, TEST_PASSWORD_COST, testShop, type TestShop } from './testShop';
-import { hashPassword, Passwords, verifyPassword } from './users';
+import { hashPassword, issueToken, Passwords, verifyPassword } from './users';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;
@@ -52,7 +52,7 @@ describe('login tries', () => {
   });
 
   it("count 200 tries sent at once, from 200 addresses, before any is answered: a hundred a day for the phone", async () => {
-    const s = await open();
+    const s = await open({ hashesWaiting: 200 });
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => login(s, `wrong-${i}`, client(i))));
     const statuses = replies.map((reply) => reply.statusCode);
     expect(statuses.filter((status) => status === 200)).toHaveLength(100);
@@ -116,7 +116,7 @@ describe('login tries', () => {
   it('check one hash of the same cost for a phone without an account as for one with', async () => {
     const checked: string[] = [];
     const made: string[] = [];
-    const passwords = new Passwords(TEST_PASSWORD_COST, 2, {
+    const passwords = new Passwords(TEST_PASSWORD_COST, 2, 100, {
       hash: async (password, cost) => {
         const hash = await hashPassword(password, cost);
         made.push(hash);
@@ -165,13 +165,86 @@ describe('password hashing', () => {
       running -= 1;
       return 'scrypt$1$8$1$c2FsdA==$a2V5';
     };
-    const passwords = new Passwords(TEST_PASSWORD_COST, 2, { hash: slow, verify: async () => (await slow()) !== '' });
+    const passwords = new Passwords(TEST_PASSWORD_COST, 2, 100, { hash: slow, verify: async () => (await slow()) !== '' });
     await Promise.all([
       ...Array.from({ length: 10 }, (_, i) => passwords.hash(`password-${i}`)),
       ...Array.from({ length: 10 }, () => passwords.verify('x', 'y')),
     ]);
     expect(most).toBe(2);
     expect(passwords.busy).toBe(0);
+  });
+
+  describe('past a bounded waiting line', () => {
+    /** Resolves once the condition holds, looked at after each turn of the event loop. */
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    it('answers 503 with Retry-After at once, and a login answered so counts as no try', async () => {
+      const gates: Array<() => void> = [];
+      let isHeld = true;
+      const passwords = new Passwords(TEST_PASSWORD_COST, 2, 3, {
+        hash: hashPassword,
+        verify: async (password, stored) => {
+          if (isHeld) await new Promise<void>((resolve) => gates.push(resolve));
+          return verifyPassword(password, stored);
+        },
+      });
+      shop = await testShop({ passwords });
+      const s = shop;
+      const inLine = Array.from({ length: 5 }, (_, i) => s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: `wrong-${i}` }, client(i)));
+      await until(() => gates.length === 2 && passwords.waiting === 3);
+      const statuses: number[] = [];
+      for (const action of ['Login', 'Login', 'Login', 'Login', 'Login', 'Login', 'chPass', 'Register']) {
+        const reply = await s.post('user', action, action === 'Login' ? { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD } : {
+          token: issueToken(s.db, DEMO_USER_ID), pass: 'abcd', repass: 'abcd', firstName: 'الف', lastName: 'ب', phone: '09351234567', email: '', password: 'abcd',
+        }, client(9));
+        statuses.push(reply.statusCode);
+        expect(reply.headers['retry-after']).toBe('5');
+        expect(reply.json()).toEqual({ error: expect.any(String) });
+      }
+      expect(statuses).toEqual([503, 503, 503, 503, 503, 503, 503, 503]);
+      isHeld = false;
+      for (const open of gates.splice(0)) open();
+      expect((await Promise.all(inLine)).map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      // had the six 503s counted as tries, this address would wait now
+      expect(((await s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD }, client(9))).json() as LoginReply).login).toHaveLength(1);
+    });
+
+    it("answers the owner's login within 5 s while 30 addresses each send 20 logins at once", { timeout: 30_000 }, async () => {
+      // some 20 ms a hash: the 600 logins would keep two hashes busy for 6 s
+      const slowly = <T>(work: Promise<T>) => new Promise<T>((resolve) => setTimeout(() => resolve(work), 20));
+      const passwords = new Passwords(TEST_PASSWORD_COST, 2, 16, {
+        hash: (password, cost) => slowly(hashPassword(password, cost)),
+        verify: (password, stored) => slowly(verifyPassword(password, stored)),
+      });
+      shop = await testShop({ passwords });
+      const s = shop;
+      // the stand-in hash of phones without an account is made before, as on a server that has run a while
+      await s.post('user', 'Login', { phoneNumber: '09350000000', password: 'guess-1234' }, client(40));
+      // the owner's login comes once every login of the flood has reached the hasher or been answered without it
+      let arrived = 0;
+      let refused = 0;
+      const verify = passwords.verify.bind(passwords);
+      passwords.verify = (password, stored) => {
+        arrived += 1;
+        return verify(password, stored);
+      };
+      const flood = Array.from({ length: 30 * 20 }, (_, i) =>
+        s.post('user', 'Login', { phoneNumber: `0935${String(i).padStart(7, '0')}`, password: 'guess-1234' }, client(Math.floor(i / 20))).then((reply) => {
+          if (reply.statusCode !== 200) refused += 1;
+          return reply;
+        }),
+      );
+      await until(() => arrived + refused >= 600);
+      const started = performance.now();
+      const owner = await s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD }, client(31));
+      expect(performance.now() - started).toBeLessThan(5000);
+      expect([200, 503]).toContain(owner.statusCode);
+      const statuses = (await Promise.all(flood)).map((reply) => reply.statusCode);
+      expect(new Set(statuses)).toEqual(new Set([200, 503]));
+      expect(((await s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD }, client(31))).json() as LoginReply).login).toHaveLength(1);
+    });
   });
 
   it.each(['forgetPass2', 'chPass', 'Login', 'Register'])(

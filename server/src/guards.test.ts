@@ -247,7 +247,7 @@ describe('password hashing', () => {
     });
   });
 
-  it.each(['forgetPass2', 'chPass', 'Login', 'Register'])(
+  it.each(['forgetPass2', 'chPass', 'Login', 'Register', 'chInfo'])(
     'limits %s per client before its request is read: 429 past the budget',
     async (action) => {
       const s = await open({ hashLimitPerMinute: 3 });

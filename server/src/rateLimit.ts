@@ -33,6 +33,8 @@ export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, rea
   'user/Register': ['hash', ...sms],
   'user/forgetPass2': ['hash'],
   'user/chPass': ['hash'],
+  // no hash, but its answer tells whether a mobile is some account's login: as dear to probe as Login
+  'user/chInfo': ['hash'],
   'user/forgetPass': sms,
   'user/reCode': sms,
 };

@@ -12,20 +12,20 @@ import {
   type ShopActions,
   type UploadFieldsOf,
 } from '../../contract/shopActions';
-import type { Backoff } from './backoff';
 import type { SmsBudgets } from './codes';
 import type { ShopDatabase } from './db/database';
 import type { RateLimiter } from './rateLimit';
+import type { LoginTries } from './loginTries';
 import type { ServerSettings } from './settings';
 import type { SharedReplies } from './sharedReplies';
-import type { Passwords } from './users';
+import { LINE_FULL_RETRY_MS, type Passwords } from './users';
 
 /** What a handler answers; the envelope sends `body` as JSON with `status`, or as it is when `isText`. */
 export interface Reply<R = unknown> {
   status: number;
   body: R | ErrorReply;
   isText?: boolean;
-  /** Sent as `Retry-After` (whole seconds, rounded up) with a 429. */
+  /** Sent as `Retry-After` (whole seconds, rounded up) with a 429 or a 503. */
   retryAfterMs?: number;
   /** The body as JSON in UTF-8, when it is at hand already (a kept shared reply). */
   json?: Buffer;
@@ -57,15 +57,15 @@ export interface RequestContext {
   codeKey: Buffer;
 }
 
-export interface LoginTries {
-  byPhone: Backoff;
-  byClient: Backoff;
-}
-
 export const ok = <R>(body: R): Reply<R> => ({ status: 200, body });
 export const plainText = (body: string): Reply<string> => ({ status: 200, body, isText: true });
 export const refuse = (status: number, error: string): Reply<never> => ({ status, body: { error } satisfies ErrorReply });
 export const tooMany = (error: string, retryAfterMs: number): Reply<never> => ({ ...refuse(429, error), retryAfterMs });
+/** The password hasher's line is full (`HashLineFull`): nothing was done; try again shortly. */
+export const hashersBusy = (): Reply<never> => ({
+  ...refuse(503, 'too many passwords being checked; try again shortly'),
+  retryAfterMs: LINE_FULL_RETRY_MS,
+});
 
 type RequiredKind = Exclude<FieldKind, `${string}?`>;
 

@@ -5,21 +5,21 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import { API_PATH, AREAS, type AreaName } from '../../contract/api';
 import {
   readFields,
+  hashersBusy,
   refuse,
   tooMany,
   type Reply,
   type RequestContext,
   type ServedAction,
   type ServerAreas,
-  type LoginTries,
   type Upload,
 } from './action';
-import { Backoff } from './backoff';
 import type { ShopDatabase } from './db/database';
+import { LoginTries } from './loginTries';
 import { actionBudgets, budgetsOf, clientOf, RateLimiter, SMS_BUDGETS } from './rateLimit';
 import type { ServerSettings } from './settings';
 import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
-import { Passwords } from './users';
+import { HashLineFull, Passwords } from './users';
 
 export interface ApiOptions {
   db: ShopDatabase;
@@ -29,7 +29,7 @@ export interface ApiOptions {
   now?: () => number;
   /** Receives the console line of each SMS; default console.log. */
   sms?: (line: string) => void;
-  /** The password hasher; default one of the settings' cost and `hashesAtOnce` (tests watch theirs). */
+  /** The password hasher; default one of the settings' cost, `hashesAtOnce` and `hashesWaiting` (tests watch theirs). */
   passwords?: Passwords;
   /** The secret that stored SMS codes are keyed with (codeKey.ts). */
   codeKey: Buffer;
@@ -79,15 +79,6 @@ interface Guards {
   allowedHosts: ReadonlySet<string>;
   replies: SharedReplies;
 }
-
-/**
- * Wrong passwords: per phone 5 free tries, then waits of 1 s, 2 s, 4 s ... up to 15 minutes; per
- * client address 20 free tries (many phones may share one address), then the same waits.
- */
-export const LOGIN_BACKOFF = {
-  byPhone: { freeTries: 5, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 },
-  byClient: { freeTries: 20, firstWaitMs: 1000, longestWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 },
-} as const;
 
 const tooManyRequests = (waitMs: number) => tooMany('too many requests; try again later', waitMs);
 
@@ -279,13 +270,19 @@ async function shared(db: ShopDatabase, action: ServedAction, input: unknown, co
   return { ...result, json, sharedKey: key };
 }
 
+/** Any action whose hash the hasher's full line refused answers 503 at once. */
+function busyOrThrow(error: unknown): Reply {
+  if (error instanceof HashLineFull) return hashersBusy();
+  throw error;
+}
+
 /** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
 export function registerApi(fastify: FastifyInstance, options: ApiOptions): void {
   const { settings } = options;
   const guards: Guards = {
     limiter: new RateLimiter(budgetsOf(settings)),
-    loginTries: { byPhone: new Backoff(LOGIN_BACKOFF.byPhone), byClient: new Backoff(LOGIN_BACKOFF.byClient) },
-    passwords: options.passwords ?? new Passwords(settings.passwordCost, settings.hashesAtOnce),
+    loginTries: new LoginTries(),
+    passwords: options.passwords ?? new Passwords(settings.passwordCost, settings.hashesAtOnce, settings.hashesWaiting),
     allowedHosts: allowedHostsOf(settings),
     replies: new SharedReplies(),
   };
@@ -307,7 +304,7 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
       if (refused !== null) return send(reply, refused);
     });
     const handler = async (request: FastifyRequest<{ Params: { area?: string } }>, reply: FastifyReply) =>
-      send(reply, await answer(request, options, guards, request.params.area ?? ''), guards.replies);
+      send(reply, await answer(request, options, guards, request.params.area ?? '').catch(busyOrThrow), guards.replies);
     for (const url of [API_PATH, API_PATH.replace(/\/$/, ''), `${API_PATH}:area`, `${API_PATH}:area/`]) {
       api.route({ method: ['GET', 'POST'], url, handler });
     }

@@ -12,12 +12,13 @@ import { openDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings, type ServerSettings } from './settings';
 import { apiUrl, formBody, formHeaders, TEST_PASSWORD_COST, testShop, type TestShop } from './testShop';
-import { hashPassword, Passwords, verifyPassword } from './users';
+import { hashPassword, issueToken, Passwords, verifyPassword } from './users';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;
 /** Client addresses from the documentation ranges. */
 const client = (n: number) => `198.51.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+const DAY_MS = 24 * 60 * 60_000;
 
 let shop: TestShop | undefined;
 afterEach(async () => {
@@ -51,12 +52,59 @@ describe('login tries', () => {
     for (let i = 0; i < 5; i += 1) expect((await login(s, 'wrong-1234')).statusCode).toBe(200);
   });
 
-  it('count 200 tries sent at once, from 200 addresses, before any is answered', async () => {
-    const s = await open();
+  it("count 200 tries sent at once, from 200 addresses, before any is answered: a hundred a day for the phone", async () => {
+    const s = await open({ hashesWaiting: 200 });
     const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => login(s, `wrong-${i}`, client(i))));
     const statuses = replies.map((reply) => reply.statusCode);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(195);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(100);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(100);
+  });
+
+  it.each([
+    [1, 28],
+    [3, 84],
+  ])(
+    'let no stranger lock the owner out: %i address(es) guessing at the end of every wait for a day take %i guesses; the owner logs in from a fresh address during each wait',
+    async (strangers, guessesInADay) => {
+      const s = await open();
+      const start = s.now();
+      let guesses = 0;
+      let ownerLogins = 0;
+      while (s.now() - start < DAY_MS) {
+        let wait = Infinity;
+        for (let i = 0; i < strangers; i += 1) {
+          const reply = await login(s, 'wrong-1234', client(i));
+          if (reply.statusCode === 200) guesses += 1;
+          else wait = Math.min(wait, Number(reply.headers['retry-after']) * 1000);
+        }
+        if (wait === Infinity) continue;
+        const owner = await login(s, DEMO_PASSWORD, client(1000 + ownerLogins));
+        expect((owner.json() as LoginReply).login).toHaveLength(1);
+        ownerLogins += 1;
+        s.advance(wait);
+      }
+      expect(guesses).toBe(guessesInADay);
+      expect(ownerLogins).toBeGreaterThan(20);
+    },
+  );
+
+  it('take at most a hundred wrong passwords a day for one phone; then only an address that logged in to it before may try', async () => {
+    const s = await open();
+    const known = client(900);
+    expect(((await login(s, DEMO_PASSWORD, known)).json() as LoginReply).login).toHaveLength(1);
+    const statuses: number[] = [];
+    for (let i = 0; i < 48; i += 1) {
+      for (let j = 0; j < 5; j += 1) statuses.push((await login(s, `wrong-${j}`, client(i))).statusCode);
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(100);
+    const fresh = await login(s, DEMO_PASSWORD, client(901));
+    expect(fresh.statusCode).toBe(429);
+    expect(fresh.headers['retry-after']).toBe('86400');
+    expect(((await login(s, DEMO_PASSWORD, known)).json() as LoginReply).login).toHaveLength(1);
+    // another phone is not held back by this one's guesses
+    expect((await login(s, 'wrong-1234', client(902), '09120000002')).statusCode).toBe(200);
+    s.advance(DAY_MS);
+    expect(((await login(s, DEMO_PASSWORD, client(901))).json() as LoginReply).login).toHaveLength(1);
   });
 
   it('are counted per client address too: twenty wrong tries on as many phones, then waits', async () => {
@@ -69,7 +117,7 @@ describe('login tries', () => {
   it('check one hash of the same cost for a phone without an account as for one with', async () => {
     const checked: string[] = [];
     const made: string[] = [];
-    const passwords = new Passwords(TEST_PASSWORD_COST, 2, {
+    const passwords = new Passwords(TEST_PASSWORD_COST, 2, 100, {
       hash: async (password, cost) => {
         const hash = await hashPassword(password, cost);
         made.push(hash);
@@ -118,7 +166,7 @@ describe('password hashing', () => {
       running -= 1;
       return 'scrypt$1$8$1$c2FsdA==$a2V5';
     };
-    const passwords = new Passwords(TEST_PASSWORD_COST, 2, { hash: slow, verify: async () => (await slow()) !== '' });
+    const passwords = new Passwords(TEST_PASSWORD_COST, 2, 100, { hash: slow, verify: async () => (await slow()) !== '' });
     await Promise.all([
       ...Array.from({ length: 10 }, (_, i) => passwords.hash(`password-${i}`)),
       ...Array.from({ length: 10 }, () => passwords.verify('x', 'y')),
@@ -127,11 +175,15 @@ describe('password hashing', () => {
     expect(passwords.busy).toBe(0);
   });
 
+  /** A profile change of another account's login: its answer would tell that login apart. */
+  const CHINFO_PROBE = { token: 'no-such-token', firstName: null, lastName: null, mobile: '09120000002', melli: null, birth: null, email: null, address: null };
+
   it.each([
     ['forgetPass2', { phoneNumber: DEMO_PHONE, pass: 'newpass1', repass: 'newpass1', code: '123456' }, 200],
     ['chPass', { token: 'no-such-token', pass: 'newpass1', repass: 'newpass1' }, 401],
     ['Login', { phoneNumber: DEMO_PHONE, password: 'wrong-1234' }, 200],
     ['Register', { firstName: 'الف', lastName: 'ب', phone: DEMO_PHONE, email: '', password: 'abcd' }, 200],
+    ['chInfo', CHINFO_PROBE, 401],
   ])('limit %s per client once its request is valid: 429 past the budget, ill-typed requests spend none', async (action, record, status) => {
     const s = await open({ hashLimitPerMinute: 3 });
     const statuses: number[] = [];
@@ -142,6 +194,79 @@ describe('password hashing', () => {
     s.advance(2 * 60_000);
     expect((await s.post('user', action, record)).statusCode).toBe(status);
   });
+  describe('past a bounded waiting line', () => {
+    /** Resolves once the condition holds, looked at after each turn of the event loop. */
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+    };
+
+    it('answers 503 with Retry-After at once, and a login answered so counts as no try', async () => {
+      const gates: Array<() => void> = [];
+      let isHeld = true;
+      const passwords = new Passwords(TEST_PASSWORD_COST, 2, 3, {
+        hash: hashPassword,
+        verify: async (password, stored) => {
+          if (isHeld) await new Promise<void>((resolve) => gates.push(resolve));
+          return verifyPassword(password, stored);
+        },
+      });
+      shop = await testShop({ passwords });
+      const s = shop;
+      const inLine = Array.from({ length: 5 }, (_, i) => s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: `wrong-${i}` }, client(i)));
+      await until(() => gates.length === 2 && passwords.waiting === 3);
+      const statuses: number[] = [];
+      for (const action of ['Login', 'Login', 'Login', 'Login', 'Login', 'Login', 'chPass', 'Register']) {
+        const reply = await s.post('user', action, action === 'Login' ? { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD } : {
+          token: issueToken(s.db, DEMO_USER_ID), pass: 'abcd', repass: 'abcd', firstName: 'الف', lastName: 'ب', phone: '09351234567', email: '', password: 'abcd',
+        }, client(9));
+        statuses.push(reply.statusCode);
+        expect(reply.headers['retry-after']).toBe('5');
+        expect(reply.json()).toEqual({ error: expect.any(String) });
+      }
+      expect(statuses).toEqual([503, 503, 503, 503, 503, 503, 503, 503]);
+      isHeld = false;
+      for (const open of gates.splice(0)) open();
+      expect((await Promise.all(inLine)).map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      // had the six 503s counted as tries, this address would wait now
+      expect(((await s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD }, client(9))).json() as LoginReply).login).toHaveLength(1);
+    });
+
+    it("answers the owner's login within 5 s while 30 addresses each send 20 logins at once", { timeout: 30_000 }, async () => {
+      // some 20 ms a hash: the 600 logins would keep two hashes busy for 6 s
+      const slowly = <T>(work: Promise<T>) => new Promise<T>((resolve) => setTimeout(() => resolve(work), 20));
+      const passwords = new Passwords(TEST_PASSWORD_COST, 2, 16, {
+        hash: (password, cost) => slowly(hashPassword(password, cost)),
+        verify: (password, stored) => slowly(verifyPassword(password, stored)),
+      });
+      shop = await testShop({ passwords });
+      const s = shop;
+      // the stand-in hash of phones without an account is made before, as on a server that has run a while
+      await s.post('user', 'Login', { phoneNumber: '09350000000', password: 'guess-1234' }, client(40));
+      // the owner's login comes once every login of the flood has reached the hasher or been answered without it
+      let arrived = 0;
+      let refused = 0;
+      const verify = passwords.verify.bind(passwords);
+      passwords.verify = (password, stored) => {
+        arrived += 1;
+        return verify(password, stored);
+      };
+      const flood = Array.from({ length: 30 * 20 }, (_, i) =>
+        s.post('user', 'Login', { phoneNumber: `0935${String(i).padStart(7, '0')}`, password: 'guess-1234' }, client(Math.floor(i / 20))).then((reply) => {
+          if (reply.statusCode !== 200) refused += 1;
+          return reply;
+        }),
+      );
+      await until(() => arrived + refused >= 600);
+      const started = performance.now();
+      const owner = await s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD }, client(31));
+      expect(performance.now() - started).toBeLessThan(5000);
+      expect([200, 503]).toContain(owner.statusCode);
+      const statuses = (await Promise.all(flood)).map((reply) => reply.statusCode);
+      expect(new Set(statuses)).toEqual(new Set([200, 503]));
+      expect(((await s.post('user', 'Login', { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD }, client(31))).json() as LoginReply).login).toHaveLength(1);
+    });
+  });
+
 });
 
 const forgetPass = (s: TestShop, phoneNumber: string, from?: string) => s.post('user', 'forgetPass', { phoneNumber }, from);

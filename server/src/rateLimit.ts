@@ -54,6 +54,8 @@ export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, rea
   'product/sendComment': ['commentClient'],
   'user/report': ['reportClient'],
   'basket/getDiscount': ['discountClient'],
+  // no hash, but its answer tells whether a mobile is some account's login: as dear to probe as Login
+  'user/chInfo': ['hash'],
 };
 
 /** The key that an account's budgets are counted under, apart from any client address. */

@@ -5,7 +5,7 @@ import { defaultSettings, readSettings, repoRoot } from './settings';
 describe('settings', () => {
   it('hash passwords at N = 2^17 or more and keep the budgets tight by default', () => {
     expect(defaultSettings.passwordCost).toBeGreaterThanOrEqual(17);
-    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, smsPerHourPerPhone: 5, hashesAtOnce: 2 });
+    expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, smsPerHourPerPhone: 5, hashesAtOnce: 2, hashesWaiting: 16 });
   });
 
   it('work with no environment at all', () => {
@@ -32,6 +32,7 @@ describe('settings', () => {
       RATE_LIMIT_PER_MINUTE: '120',
       HASH_LIMIT_PER_MINUTE: '6',
       HASHES_AT_ONCE: '3',
+      HASHES_WAITING: '40',
       PASSWORD_COST: '18',
       SMS_PER_HOUR_PER_CLIENT: '4',
       SMS_PER_HOUR: '50',
@@ -66,6 +67,7 @@ describe('settings', () => {
       rateLimitPerMinute: 120,
       hashLimitPerMinute: 6,
       hashesAtOnce: 3,
+      hashesWaiting: 40,
       passwordCost: 18,
       smsPerHourPerClient: 4,
       smsPerHour: 50,

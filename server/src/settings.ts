@@ -39,6 +39,8 @@ export interface ServerSettings {
   hashLimitPerMinute: number;
   /** Password hashes computed at the same time; further ones wait their turn. */
   hashesAtOnce: number;
+  /** Password hashes that may wait for their turn; past them, 503 with Retry-After at once. */
+  hashesWaiting: number;
   /** scrypt's cost as a power of two (N = 2^cost) for new password hashes. */
   passwordCost: number;
   /** Requests for an SMS code of one client address in an hour. */
@@ -90,6 +92,8 @@ export const defaultSettings: Readonly<ServerSettings> = {
   rateLimitPerMinute: 600,
   hashLimitPerMinute: 20,
   hashesAtOnce: 2,
+  // 16 waiting, two at a time at some 0.37 s: a login waits at most some 3.3 s for its turn
+  hashesWaiting: 16,
   // N = 2^17 with r = 8: 128 MiB and some 0.3 s a hash, the common recommendation for scrypt
   passwordCost: 17,
   smsPerHourPerClient: 10,
@@ -158,6 +162,7 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     ['RATE_LIMIT_PER_MINUTE', settings.rateLimitPerMinute],
     ['HASH_LIMIT_PER_MINUTE', settings.hashLimitPerMinute],
     ['HASHES_AT_ONCE', settings.hashesAtOnce],
+    ['HASHES_WAITING', settings.hashesWaiting],
     ['SMS_PER_HOUR_PER_CLIENT', settings.smsPerHourPerClient],
     ['SMS_PER_HOUR', settings.smsPerHour],
     ['COMMENTS_PER_HOUR_PER_CLIENT', settings.commentsPerHourPerClient],
@@ -219,6 +224,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     rateLimitPerMinute: count('RATE_LIMIT_PER_MINUTE', defaultSettings.rateLimitPerMinute),
     hashLimitPerMinute: count('HASH_LIMIT_PER_MINUTE', defaultSettings.hashLimitPerMinute),
     hashesAtOnce: count('HASHES_AT_ONCE', defaultSettings.hashesAtOnce),
+    hashesWaiting: count('HASHES_WAITING', defaultSettings.hashesWaiting),
     passwordCost: count('PASSWORD_COST', defaultSettings.passwordCost),
     smsPerHourPerClient: count('SMS_PER_HOUR_PER_CLIENT', defaultSettings.smsPerHourPerClient),
     smsPerHour: count('SMS_PER_HOUR', defaultSettings.smsPerHour),

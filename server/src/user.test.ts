@@ -304,8 +304,12 @@ describe('chInfo', () => {
   beforeEach(async () => {
     shop = await testShop();
     token = issueToken(shop.db, DEMO_USER_ID);
+    shop.db
+      .prepare("INSERT INTO users (phone, password_hash, name, family, status, created_at) VALUES (?, '', 'رضا', 'کریمی', 'active', '2026-01-01T00:00:00')")
+      .run(OTHER_PHONE);
     return () => shop.close();
   });
+  const OTHER_PHONE = '09131112233';
   const info = (fields: Partial<ChInfoRequest> = {}): ChInfoRequest => ({
     token,
     firstName: 'سارا',
@@ -362,7 +366,8 @@ describe('chInfo', () => {
   });
 
   it.each([
-    ['the mobile number of another account', { mobile: BARRED_PHONE }],
+    ["another active account's login", { mobile: OTHER_PHONE }],
+    ["a barred account's login, answered as an active one's", { mobile: BARRED_PHONE }],
     ['a mobile number of ten digits', { mobile: '0912123456' }],
     ['a birth date with "/"', { birth: '1370/05/14' }],
     ['a birth date in the 13th month', { birth: '1370-13-01' }],

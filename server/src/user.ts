@@ -9,7 +9,7 @@ import {
   type UserRecord,
 } from '../../contract/api';
 import { randomBytes } from 'node:crypto';
-import { ok, plainText, refuse, serve, tooMany, type RequestContext, type ServerArea } from './action';
+import { hashersBusy, ok, plainText, refuse, serve, tooMany, type RequestContext, type ServerArea } from './action';
 import {
   CODE_LIFETIME_MS,
   CODE_TRIES,
@@ -25,7 +25,7 @@ import type { ShopDatabase } from './db/database';
 import { isMobilePhone, latinDigits, normalPhone } from './digits';
 import { sendSms } from './sms';
 import { MAX_PICTURE_BYTES, pictureKindOf, reencodePicture, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
-import { endSessions, isWeakerHash, issueToken, MAX_PASSWORD_LENGTH, userFromToken, type UserRow } from './users';
+import { endSessions, HashLineFull, isWeakerHash, issueToken, MAX_PASSWORD_LENGTH, userFromToken, type UserRow } from './users';
 
 interface AccountRow extends UserRow {
   password_hash: string;
@@ -191,27 +191,35 @@ const loginKey = (phone: string) => (isMobilePhone(phone) ? phone : '(no phone)'
 export const userActions = {
   Login: serve('user', 'Login', async (db, { phoneNumber, password }, { base, now, client, passwords, loginTries }) => {
     const phone = normalPhone(phoneNumber);
-    const { byPhone, byClient } = loginTries;
-    // the tries are counted before the password is hashed, so that parallel tries count as well
-    const wait = Math.max(byPhone.waitOf(loginKey(phone), now), byClient.waitOf(client, now));
+    const wait = loginTries.take(loginKey(phone), client, now);
     if (wait > 0) return tooMany('too many login tries; try again later', wait);
-    byPhone.count(loginKey(phone), now);
-    byClient.count(client, now);
 
     const account = accountByPhone(db, phone);
     // a phone without an account takes as long as one with: a hash is checked either way
     const isLong = password.length > MAX_PASSWORD_LENGTH;
-    const isRight =
-      !isLong && (account === undefined ? await passwords.verifyNone(password) : await passwords.verify(password, account.password_hash));
+    let isRight: boolean;
+    try {
+      isRight = !isLong && (account === undefined ? await passwords.verifyNone(password) : await passwords.verify(password, account.password_hash));
+    } catch (error) {
+      if (!(error instanceof HashLineFull)) throw error;
+      // nothing was checked: no guess to count against the phone or the client
+      loginTries.untake(loginKey(phone), client);
+      return hashersBusy();
+    }
     if (account === undefined) return ok({ avaliblePhone: 0, login: [] } satisfies LoginReply);
     if (!isRight || account.status !== 'active') return ok({ avaliblePhone: 1, login: [] } satisfies LoginReply);
 
-    byPhone.forget(loginKey(phone));
-    byClient.uncount(client);
+    loginTries.loggedIn(loginKey(phone), client, now);
     if (isWeakerHash(account.password_hash, passwords.cost)) {
-      const stronger = await passwords.hash(password);
+      // with the line full, the stronger hash waits for a later login; this one goes on
+      const stronger = await passwords.hash(password).catch((error: unknown) => {
+        if (error instanceof HashLineFull) return null;
+        throw error;
+      });
       // unless the password was changed meanwhile
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, account.id, account.password_hash);
+      if (stronger !== null) {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(stronger, account.id, account.password_hash);
+      }
     }
     const token = issueToken(db, account.id, { now });
     return ok({ avaliblePhone: 1, login: [userRecord(account, token, base)] } satisfies LoginReply);

@@ -112,17 +112,33 @@ export function userFromToken(db: ShopDatabase, token: string | null | undefined
 }
 
 /**
+ * A full line of 16 drains in some 3 s at the production cost, two at a time: by then the
+ * client's next try finds a place.
+ */
+export const LINE_FULL_RETRY_MS = 5000;
+
+/** The hasher's waiting line is full: the hash was not made, and will not be. */
+export class HashLineFull extends Error {
+  constructor() {
+    super('the password hashing line is full');
+  }
+}
+
+/**
  * The server's password hashing: at most `atOnce` hashes at a time (each holds 128 MiB and a
- * thread of libuv's pool for some 0.3 s at the production cost), the others wait in turn.
+ * thread of libuv's pool for some 0.3 s at the production cost), at most `maxWaiting` others wait
+ * in turn, and any further one is refused at once (`HashLineFull`): a longer line would only make
+ * every login wait past the app's 30 s.
  */
 export class Passwords {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly line: Array<() => void> = [];
   private dummy: Promise<string> | null = null;
 
   constructor(
     readonly cost: number,
     private readonly atOnce: number,
+    private readonly maxWaiting: number,
     /** The hashing itself; tests give a slow stand-in to watch the turns. */
     private readonly work: {
       hash: (password: string, cost: number) => Promise<string>;
@@ -135,6 +151,12 @@ export class Passwords {
     return this.running;
   }
 
+  /** Hashes waiting for their turn; never more than `maxWaiting`. */
+  get waiting(): number {
+    return this.line.length;
+  }
+
+  /** Rejects with `HashLineFull` when the line is full, as `verify` does. */
   hash(password: string): Promise<string> {
     return this.inTurn(() => this.work.hash(password, this.cost));
   }
@@ -145,18 +167,26 @@ export class Passwords {
 
   /** As long as a `verify` against a real account's hash, and always false: for a phone without one. */
   async verifyNone(password: string): Promise<false> {
-    this.dummy ??= this.hash(randomBytes(16).toString('base64'));
+    if (this.dummy === null) {
+      const made = this.hash(randomBytes(16).toString('base64'));
+      this.dummy = made;
+      // a stand-in refused by a full line is made at the next try
+      made.catch(() => {
+        if (this.dummy === made) this.dummy = null;
+      });
+    }
     await this.verify(password, await this.dummy);
     return false;
   }
 
   private async inTurn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.atOnce) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running += 1;
+    if (this.running < this.atOnce) this.running += 1;
+    else if (this.line.length < this.maxWaiting) await new Promise<void>((resolve) => this.line.push(resolve));
+    else throw new HashLineFull();
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.line.shift();
       // the turn passes straight to the next in line, so `running` never exceeds `atOnce`
       if (next) next();
       else this.running -= 1;

@@ -16,6 +16,7 @@ import { purchaseActions } from './purchases';
 import { reportActions } from './report';
 import { firstSlidePicture, rootActions } from './root';
 import { searchActions } from './search';
+import type { SharedReplies } from './sharedReplies';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerAppLinks, registerSite } from './site';
 import { sessionActions } from './session';
@@ -99,7 +100,9 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
   });
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ fastify: FastifyInstance; db: ShopDatabase }> {
+export async function buildServer(
+  options: ServerOptions,
+): Promise<{ fastify: FastifyInstance; db: ShopDatabase; replies: SharedReplies }> {
   const settings = checkSettings({ ...defaultSettings, ...options.settings });
   const now = options.now ?? Date.now;
   const db = await openDatabase(options.database, settings, now());
@@ -136,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }),
   );
 
-  registerApi(fastify, {
+  const replies = registerApi(fastify, {
     db,
     settings,
     areas: {
@@ -170,7 +173,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     await fastify.close();
     throw error;
   }
-  return { fastify, db };
+  return { fastify, db, replies };
 }
 
 export async function startShop(

@@ -257,7 +257,9 @@ function longText(value: unknown, path = ''): string | null {
 /** The kept reply for the input, or the handler's, kept when it is a 200. */
 async function shared(db: ShopDatabase, action: ServedAction, input: unknown, context: RequestContext): Promise<Reply> {
   const { replies } = context;
-  const key = `${action.area}/${action.name} ${context.base} ${JSON.stringify(input)}`;
+  const read = action.sharedKeyOf(input);
+  if (read === undefined) return action.handle(db, input, context);
+  const key = `${action.area}/${action.name} ${context.base} ${read}`;
   const kept = replies.get(key);
   if (kept !== undefined) return { status: 200, body: null, json: kept, sharedKey: key };
   const generation = replies.generation;
@@ -271,8 +273,8 @@ async function shared(db: ShopDatabase, action: ServedAction, input: unknown, co
   return { ...result, json, sharedKey: key };
 }
 
-/** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
-export function registerApi(fastify: FastifyInstance, options: ApiOptions): void {
+/** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. Gives its kept shared replies. */
+export function registerApi(fastify: FastifyInstance, options: ApiOptions): SharedReplies {
   const { settings } = options;
   const guards: Guards = {
     limiter: new RateLimiter(budgetsOf(settings)),
@@ -304,4 +306,5 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
       api.route({ method: ['GET', 'POST'], url, handler });
     }
   });
+  return guards.replies;
 }

@@ -228,10 +228,10 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
   } catch {
     return refuse(400, 'x is not valid JSON');
   }
+  const fault = shapeFault(record);
+  if (fault !== null) return refuse(400, fault);
   const fields = readFields(record, declaration.fields);
   if (!fields.ok) return refuse(400, fields.reason);
-  const long = longText(fields.input);
-  if (long !== null) return refuse(400, `too long: ${long} (at most ${MAX_TEXT_LENGTH} characters)`);
   return handle(fields.input);
 }
 
@@ -243,13 +243,30 @@ export const MAX_TEXT_LENGTH = 10_000;
 /** Query values are ids, a page's name, a platform and a version. */
 export const MAX_QUERY_LENGTH = 256;
 
-/** The path of the first text longer than the bound, in the record or the records and lists inside it. */
-function longText(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return value.length > MAX_TEXT_LENGTH ? path || 'x' : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = longText(inner, path === '' ? key : `${path}.${key}`);
-    if (found !== null) return found;
+/** Lists and records inside one another, `x` counted: the app's deepest is a search's category (4). */
+export const MAX_DEPTH = 16;
+
+/**
+ * Why the record as parsed is refused: a text longer than the bound (by its path), or lists and
+ * records nested past MAX_DEPTH; null when neither. Walked with a list of its own rather than by
+ * recursion, since a body of 1 MB can nest deeper than the stack goes.
+ */
+function shapeFault(record: unknown): string | null {
+  const pending: Array<{ value: unknown; path: string; depth: number }> = [{ value: record, path: '', depth: 1 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, path, depth } = next;
+    if (typeof value === 'string') {
+      if (value.length > MAX_TEXT_LENGTH) return `too long: ${path || 'x'} (at most ${MAX_TEXT_LENGTH} characters)`;
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_DEPTH) return `nested too deep (at most ${MAX_DEPTH} levels)`;
+    // the first text past the bound is the one named: inner values are taken in their order
+    const inner = Object.entries(value);
+    for (let at = inner.length - 1; at >= 0; at -= 1) {
+      const [key, innerValue] = inner[at]!;
+      pending.push({ value: innerValue, path: path === '' ? key : `${path}.${key}`, depth: depth + 1 });
+    }
   }
   return null;
 }

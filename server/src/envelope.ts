@@ -42,7 +42,8 @@ const inBrackets = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
 /**
  * The host names that a `Host` header may give for absolute addresses: ALLOWED_HOSTS, or else the
- * address the server listens on (every interface's, for a wildcard) and the loopback names.
+ * address the server listens on (every interface's, for a wildcard) and the loopback names. A name
+ * given with a port (`shop.example:8443`) is allowed with that port only.
  */
 export function allowedHostsOf(settings: ServerSettings): Set<string> {
   if (settings.allowedHosts.length > 0) return new Set(settings.allowedHosts.map((host) => host.toLowerCase()));
@@ -57,16 +58,28 @@ export function allowedHostsOf(settings: ServerSettings): Set<string> {
   return new Set(hosts.map((host) => host.toLowerCase()));
 }
 
+const schemePorts: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
 /**
  * Scheme and host for absolute addresses: PUBLIC_URL, else the request's `Host` when its name is
- * allowed, else the address the server listens on. A forged Host never reaches a reply.
+ * allowed and so is its port (none, the scheme's own, the port the request came in on, or the one
+ * ALLOWED_HOSTS names with it), else the address the server listens on. A forged Host never
+ * reaches a reply, nor a port that nobody listens on.
  */
 export function baseOf(request: FastifyRequest, settings: ServerSettings, allowed: ReadonlySet<string>): string {
   if (settings.publicUrl !== null) return settings.publicUrl.replace(/\/+$/, '');
-  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.exec(request.host);
-  if (match !== null && allowed.has(match[1]!.toLowerCase())) return `${request.protocol}://${request.host}`;
+  const listening = String(request.socket.localPort ?? settings.port);
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(request.host);
+  if (match !== null) {
+    const name = match[1]!.toLowerCase();
+    const port = match[2];
+    const isOwnPort = port === undefined || port === schemePorts[request.protocol] || port === listening;
+    if ((isOwnPort && allowed.has(name)) || (port !== undefined && allowed.has(`${name}:${port}`))) {
+      return `${request.protocol}://${request.host}`;
+    }
+  }
   const host = isWildcard(settings.host) ? '127.0.0.1' : inBrackets(settings.host);
-  return `${request.protocol}://${host}:${request.socket.localPort ?? settings.port}`;
+  return `${request.protocol}://${host}:${listening}`;
 }
 
 /** What one server keeps across requests: the budgets, the login tries and the hasher. */

@@ -86,6 +86,7 @@ describe('settings', () => {
     [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
     [{ PASSWORD_COST: '8' }, /PASSWORD_COST/],
     [{ ALLOWED_HOSTS: 'evil.example/x' }, /ALLOWED_HOSTS/],
+    [{ ALLOWED_HOSTS: 'shop.example:99999' }, /ALLOWED_HOSTS/],
     [{ ANDROID_PACKAGE: 'tilva' }, /ANDROID_PACKAGE/],
     [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
     [{ IOS_APP_ID: 'ir.tilva.shop' }, /IOS_APP_ID/],

@@ -29,8 +29,9 @@ export interface ServerSettings {
   /** Where the users' pictures are kept. */
   uploadDir: string;
   /**
-   * Host names (without port) whose `Host` header may name this server in absolute addresses of
-   * replies; empty: the address the server listens on and the loopback names.
+   * Host names whose `Host` header may name this server in absolute addresses of replies, each
+   * with no port, the scheme's or the listening one, or else with the port given (`name:8443`);
+   * empty: the address the server listens on and the loopback names.
    */
   allowedHosts: string[];
   /** API requests of one client address in a minute, any action. */
@@ -132,7 +133,10 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     throw new Error(`PASSWORD_COST must be a whole number from ${MIN_PASSWORD_COST} to 20`);
   }
   for (const host of settings.allowedHosts) {
-    if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(host)) throw new Error(`ALLOWED_HOSTS: ${host} is not a host name`);
+    const entry = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(host);
+    if (entry === null || Number(entry[1] ?? 0) > 65535) {
+      throw new Error(`ALLOWED_HOSTS: ${host} is not a host name, or one with a port`);
+    }
   }
   if (!/^09\d{9}$/.test(settings.demoPhone) || settings.demoPhone === BARRED_PHONE) {
     throw new Error(`DEMO_PHONE must be 09 and nine more digits, other than the barred account's ${BARRED_PHONE}`);

@@ -7,7 +7,7 @@ import { registerBank } from './bank';
 import { basketActions } from './basket';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { allowedHostsOf, baseOf, COMPRESS_THRESHOLD, registerApi } from './envelope';
-import { registerPictures } from './pictures';
+import { registerPictures, throttlePictures } from './pictures';
 import { infoActions } from './info';
 import { releaseExpired } from './orders';
 import { productActions } from './product';
@@ -154,6 +154,7 @@ export async function buildServer(
     passwords: options.passwords,
     sms: options.sms ?? ((line) => console.log(line)),
   });
+  throttlePictures(fastify, settings, now);
   registerUserPictures(fastify, db, settings.uploadDir);
   registerPictures(fastify, db);
   if (settings.devRoutes) registerDevRoutes(fastify, db);

@@ -9,7 +9,7 @@ const HOUR_MS = 60 * MINUTE_MS;
 
 export type BudgetName = 'request' | 'hash' | 'smsClient' | 'smsAll';
 
-interface Budget {
+export interface Budget {
   /** Counted per client address, or once for all clients. */
   per: 'client' | 'all';
   limit: number;
@@ -62,11 +62,11 @@ interface Window {
  * Sliding-window counters: the count of the current fixed window plus the previous window's,
  * weighted by how much of it the sliding window still covers. Two numbers per client and budget.
  */
-export class RateLimiter {
+export class RateLimiter<Name extends string = BudgetName> {
   private readonly windows = new Map<string, Window>();
 
   constructor(
-    private readonly budgets: Record<BudgetName, Budget>,
+    private readonly budgets: Record<Name, Budget>,
     /** Beyond this many counters the idle ones are dropped, so that many addresses cannot fill memory. */
     private readonly maxCounters = 200_000,
   ) {}
@@ -75,7 +75,7 @@ export class RateLimiter {
    * Counts one request of the client against each budget, unless one of them is spent: then
    * nothing is counted and the answer is the wait in ms until that budget takes a request again.
    */
-  take(names: readonly BudgetName[], client: string, now: number): number {
+  take(names: readonly Name[], client: string, now: number): number {
     const windows = names.map((name) => {
       const budget = this.budgets[name];
       return { budget, window: this.windowOf(`${name} ${budget.per === 'all' ? '*' : client}`, budget.periodMs, now) };

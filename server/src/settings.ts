@@ -36,6 +36,8 @@ export interface ServerSettings {
   allowedHosts: string[];
   /** API requests of one client address in a minute, any action. */
   rateLimitPerMinute: number;
+  /** Requests of one client address in a minute for pictures (`/pictures/...`). */
+  picturesPerMinute: number;
   /** Requests of one client address in a minute to the actions that hash a password. */
   hashLimitPerMinute: number;
   /** Password hashes computed at the same time; further ones wait their turn. */
@@ -69,6 +71,8 @@ export const defaultSettings: Readonly<ServerSettings> = {
   allowedHosts: [],
   // a phone browsing fast sends a few requests a second; many phones may share one address
   rateLimitPerMinute: 600,
+  // a screen shows tens of pictures, the search grid 200, each kept by the browser once loaded
+  picturesPerMinute: 1200,
   hashLimitPerMinute: 20,
   hashesAtOnce: 2,
   // N = 2^17 with r = 8: 128 MiB and some 0.3 s a hash, the common recommendation for scrypt
@@ -121,6 +125,7 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
   if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
   const counts = [
     ['RATE_LIMIT_PER_MINUTE', settings.rateLimitPerMinute],
+    ['PICTURES_PER_MINUTE', settings.picturesPerMinute],
     ['HASH_LIMIT_PER_MINUTE', settings.hashLimitPerMinute],
     ['HASHES_AT_ONCE', settings.hashesAtOnce],
     ['SMS_PER_HOUR_PER_CLIENT', settings.smsPerHourPerClient],
@@ -173,6 +178,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     uploadDir: uploadDir === undefined ? defaultSettings.uploadDir : path.resolve(repoRoot, uploadDir),
     allowedHosts: (text('ALLOWED_HOSTS') ?? '').split(',').map((host) => host.trim()).filter((host) => host !== ''),
     rateLimitPerMinute: count('RATE_LIMIT_PER_MINUTE', defaultSettings.rateLimitPerMinute),
+    picturesPerMinute: count('PICTURES_PER_MINUTE', defaultSettings.picturesPerMinute),
     hashLimitPerMinute: count('HASH_LIMIT_PER_MINUTE', defaultSettings.hashLimitPerMinute),
     hashesAtOnce: count('HASHES_AT_ONCE', defaultSettings.hashesAtOnce),
     passwordCost: count('PASSWORD_COST', defaultSettings.passwordCost),

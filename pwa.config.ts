@@ -5,6 +5,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import sharp from 'sharp';
+import { PICTURE_CACHE } from './app/src/shell/pictureCache.ts';
 import { MAIN_COLOR } from './app/src/shell/theme.ts';
 
 /** The splash's bag on the shop's colour; the bag keeps inside the central 80 % that any mask leaves. */
@@ -84,7 +85,8 @@ export function webApp(): Plugin[] {
               request.destination === 'image' || (request.headers.get('accept') ?? '').startsWith('image/'),
             handler: 'StaleWhileRevalidate',
             options: {
-              cacheName: 'tilva-pictures',
+              // a logout takes the users' pictures out of it (app/src/shell/pictureCache.ts)
+              cacheName: PICTURE_CACHE,
               expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
               // pictures of other hosts come opaque (no CORS): kept as they are
               cacheableResponse: { statuses: [0, 200] },

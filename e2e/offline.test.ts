@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_USER_ID } from '../server/src/db/seedUsers';
+import { issueToken } from '../server/src/users';
 import { current, dialog, expect, holdRequests, onScreen, openFromPanel, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 
 const OFFLINE_RETRY_TEXT = 'گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.';
@@ -269,4 +271,37 @@ test('a failure with the network present is still the failure dialog with its re
   await expect(dialog(page).locator('.dialog-text')).toHaveText(GENERAL_ERROR_TEXT);
   await expect(dialog(page).locator('.dialog-button')).toHaveText(['تلاش دوباره']);
   void context;
+});
+
+/** The addresses of the pictures that the offline copy keeps. */
+const keptPictures = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('tilva-pictures')).keys()).map((request) => new URL(request.url).pathname));
+
+test('a customer logs in and sees their own picture, logs out, and the offline copy keeps no picture of theirs', async ({ page, shop, openApp }) => {
+  // the demo account has a picture of its own, as uploaded earlier from a phone
+  const photo = new Blob([await (await fetch(`${shop.url}/pictures/category/1.webp`)).arrayBuffer()], { type: 'image/webp' });
+  const upload = new FormData();
+  upload.set('token', issueToken(shop.db, DEMO_USER_ID));
+  upload.set('file', photo, 'photo.webp');
+  expect((await fetch(`${shop.url}/api/shop/user/?key=demoshop&action=changeImg`, { method: 'POST', body: upload })).status).toBe(200);
+
+  await openApp();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('link', { name: 'منو' }).click();
+  await page.locator('.panel-right').getByText('ورود/ثبت نام').click();
+  await onScreen(page, 'profile');
+  await current(page).getByText('ورود', { exact: true }).click();
+  await onScreen(page, 'login');
+  await current(page).locator('input').first().fill('09121234567');
+  await current(page).locator('input[type="password"]').fill('tilva1234');
+  await current(page).getByText('ورود به سیستم').click();
+  await onScreen(page, 'profile');
+  await expect(current(page).locator('.profile-picture .z-img')).toHaveCSS('background-image', /\/pictures\/users\/[0-9a-f]+\.webp/);
+  await expect.poll(async () => (await keptPictures(page)).filter((path) => path.startsWith('/pictures/users/'))).toHaveLength(1);
+
+  await current(page).getByText('خروج از حساب کاربری').click();
+  await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
+  await expect.poll(async () => (await keptPictures(page)).filter((path) => path.startsWith('/pictures/users/'))).toEqual([]);
+  // the shop's own pictures stay for the next visit offline
+  expect((await keptPictures(page)).some((path) => path.startsWith('/pictures/product/'))).toBe(true);
 });

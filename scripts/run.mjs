@@ -205,7 +205,10 @@ const tasks = {
     // the API and the pictures on to it (vite.config.ts)
     const shopPort = Number(process.env.PORT ?? 8080);
     const devPort = Number(process.env.DEV_PORT ?? 5173);
-    const env = { ...process.env, PORT: String(shopPort), DEV_PORT: String(devPort) };
+    // the pages come through Vite's port, which the shop's addresses then name too
+    const viaVite = `127.0.0.1:${devPort},localhost:${devPort}`;
+    const allowedHosts = process.env.ALLOWED_HOSTS ? `${process.env.ALLOWED_HOSTS},${viaVite}` : viaVite;
+    const env = { ...process.env, PORT: String(shopPort), DEV_PORT: String(devPort), ALLOWED_HOSTS: allowedHosts };
     const shop = node(['--watch', ...server], { env });
     const vite = node([bin('vite'), '--port', String(devPort), '--strictPort'], { env });
     try {

@@ -130,6 +130,10 @@ async function start(): Promise<void> {
         // the account's requests come with its screens, after the first load; one that cannot load sends nothing
         endSession: (token) =>
           void accountApi().then(({ sendLogout }) => sendLogout({ shopApi }, token), (error: unknown) => debugConsole.error('logout', error)),
+        forgetUserPictures: () =>
+          void import('./shell/pictureCache')
+            .then(({ forgetUserPictures }) => forgetUserPictures<Request>(globalThis.caches))
+            .catch((error: unknown) => debugConsole.error('logout', error)),
         openDialog,
         network,
         eventBus,

@@ -115,6 +115,11 @@ export interface ServedAction<A extends AreaName = AreaName, N extends string = 
    * kept (sharedReplies.ts) and sent again for the same input until the shop's data changes.
    */
   readonly isShared: boolean;
+  /**
+   * What a kept reply of a shared action is kept under: the fields that the handler reads, as it
+   * reads them, so that junk beside them cannot make a reply of its own; undefined keeps none.
+   */
+  readonly sharedKeyOf: (input: unknown) => string | undefined;
   handle(db: ShopDatabase, input: unknown, context: RequestContext): Reply | Promise<Reply>;
 }
 
@@ -127,7 +132,7 @@ export function serve<A extends AreaName, N extends ActionName<A>>(
   area: A,
   name: N,
   handle: Handler<A, N>,
-  options: { maxFileBytes?: number; isShared?: boolean } = {},
+  options: { maxFileBytes?: number; isShared?: boolean; sharedKeyOf?: (input: InputOf<A, N>) => string | undefined } = {},
 ): ServedAction<A, N> {
   const declaration = (shopActions[area] as Record<string, ActionDeclaration>)[name] as ActionDeclaration;
   return {
@@ -136,6 +141,8 @@ export function serve<A extends AreaName, N extends ActionName<A>>(
     declaration,
     maxFileBytes: options.maxFileBytes ?? 0,
     isShared: options.isShared ?? false,
+    // a GET's input holds the declared query values only
+    sharedKeyOf: (options.sharedKeyOf as ServedAction['sharedKeyOf'] | undefined) ?? ((input) => JSON.stringify(input)),
     handle: handle as ServedAction['handle'],
   };
 }

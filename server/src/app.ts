@@ -8,7 +8,7 @@ import { basketActions } from './basket';
 import { codeKeyOf } from './codeKey';
 import { openDatabase, type ShopDatabase } from './db/database';
 import { allowedHostsOf, baseOf, COMPRESS_THRESHOLD, registerApi } from './envelope';
-import { registerPictures } from './pictures';
+import { registerPictures, throttlePictures } from './pictures';
 import { infoActions } from './info';
 import { releaseExpired } from './orders';
 import { productActions } from './product';
@@ -17,6 +17,7 @@ import { purchaseActions } from './purchases';
 import { reportActions } from './report';
 import { firstSlidePicture, rootActions } from './root';
 import { searchActions } from './search';
+import type { SharedReplies } from './sharedReplies';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerAppLinks, registerSite } from './site';
 import { sessionActions } from './session';
@@ -100,7 +101,9 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
   });
 }
 
-export async function buildServer(options: ServerOptions): Promise<{ fastify: FastifyInstance; db: ShopDatabase }> {
+export async function buildServer(
+  options: ServerOptions,
+): Promise<{ fastify: FastifyInstance; db: ShopDatabase; replies: SharedReplies }> {
   const settings = checkSettings({ ...defaultSettings, ...options.settings });
   const now = options.now ?? Date.now;
   const db = await openDatabase(options.database, settings, now());
@@ -144,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }),
   );
 
-  registerApi(fastify, {
+  const replies = registerApi(fastify, {
     db,
     settings,
     areas: {
@@ -160,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     codeKey,
     sms: options.sms ?? ((line) => console.log(line)),
   });
+  throttlePictures(fastify, settings, now);
   registerUserPictures(fastify, db, settings.uploadDir);
   registerPictures(fastify, db);
   if (settings.devRoutes) registerDevRoutes(fastify, db);
@@ -179,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<{ fastify: Fa
     await fastify.close();
     throw error;
   }
-  return { fastify, db };
+  return { fastify, db, replies };
 }
 
 export async function startShop(

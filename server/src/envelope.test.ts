@@ -142,6 +142,46 @@ describe('the length of every text a request carries', () => {
   });
 });
 
+describe('the depth of a request record', () => {
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    shop = await testShop({ log: (line) => lines.push(line) });
+  });
+  afterAll(() => shop.close());
+
+  /** The inner value wrapped in `depth` lists, or records under `key`, as JSON text. */
+  const nested = (depth: number, inner: string, key?: string) =>
+    key === undefined ? `${'['.repeat(depth)}${inner}${']'.repeat(depth)}` : `${`{"${key}":`.repeat(depth)}${inner}${'}'.repeat(depth)}`;
+  const customer = '"firstName":"ا","lastName":"ب","mobile":"09121234567","phone":"07132345678","provience":"17","city":"شیراز",'
+    + '"postalCode":"1234567890","address":"خیابان زند","postLatin":"pishtaz","postPrice":0,"token":null';
+
+  it.each([
+    ['a list of an order nested 10,000 levels deep', 'basket', 'getCustomer', `{${customer},"products":${nested(10_000, '1')}}`],
+    ['a search filter nested 10,000 levels deep', 'search', null, `{"query":{"text":"","filter":${nested(10_000, '{}', 'category')}}}`],
+    ['a list in a search filter nested 10,000 levels deep', 'search', null, `{"query":{"filter":{"price":{"min":${nested(10_000, '"1"')}}}}}`],
+    // as deep as a body of 1 MB allows: deeper than the stack of any thread that would walk it by recursion
+    ['a list nested 100,000 levels deep', 'basket', 'getCustomer', `{${customer},"products":${nested(100_000, '1')}}`],
+  ] as const)('refuses %s with 400, and logs no error', async (_case, area, action, x) => {
+    lines.length = 0;
+    const reply = await shop.fastify.inject({
+      method: 'POST',
+      url: apiUrl(area, action),
+      headers: formHeaders,
+      payload: new URLSearchParams({ x }).toString(),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: 'nested too deep (at most 16 levels)' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^POST \/api\/shop\/\w+\/ 400 /);
+  });
+
+  it('takes a search filter as deep as the app sends it', async () => {
+    const reply = await shop.post('search', null, { query: { text: '', order: { key: 'newest' }, filter: { category: { parentId: '1' }, price: { min: '', max: '' } } } });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
 describe('the value of x', () => {
   it('arrives intact with "&", "=", "+", spaces and Persian letters', async () => {
     const db = await openDatabase(':memory:', defaultSettings, Date.now());

@@ -44,7 +44,8 @@ const inBrackets = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
 /**
  * The host names that a `Host` header may give for absolute addresses: ALLOWED_HOSTS, or else the
- * address the server listens on (every interface's, for a wildcard) and the loopback names.
+ * address the server listens on (every interface's, for a wildcard) and the loopback names. A name
+ * given with a port (`shop.example:8443`) is allowed with that port only.
  */
 export function allowedHostsOf(settings: ServerSettings): Set<string> {
   if (settings.allowedHosts.length > 0) return new Set(settings.allowedHosts.map((host) => host.toLowerCase()));
@@ -59,16 +60,28 @@ export function allowedHostsOf(settings: ServerSettings): Set<string> {
   return new Set(hosts.map((host) => host.toLowerCase()));
 }
 
+const schemePorts: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
 /**
  * Scheme and host for absolute addresses: PUBLIC_URL, else the request's `Host` when its name is
- * allowed, else the address the server listens on. A forged Host never reaches a reply.
+ * allowed and so is its port (none, the scheme's own, the port the request came in on, or the one
+ * ALLOWED_HOSTS names with it), else the address the server listens on. A forged Host never
+ * reaches a reply, nor a port that nobody listens on.
  */
 export function baseOf(request: FastifyRequest, settings: ServerSettings, allowed: ReadonlySet<string>): string {
   if (settings.publicUrl !== null) return settings.publicUrl.replace(/\/+$/, '');
-  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.exec(request.host);
-  if (match !== null && allowed.has(match[1]!.toLowerCase())) return `${request.protocol}://${request.host}`;
+  const listening = String(request.socket.localPort ?? settings.port);
+  const match = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(request.host);
+  if (match !== null) {
+    const name = match[1]!.toLowerCase();
+    const port = match[2];
+    const isOwnPort = port === undefined || port === schemePorts[request.protocol] || port === listening;
+    if ((isOwnPort && allowed.has(name)) || (port !== undefined && allowed.has(`${name}:${port}`))) {
+      return `${request.protocol}://${request.host}`;
+    }
+  }
   const host = isWildcard(settings.host) ? '127.0.0.1' : inBrackets(settings.host);
-  return `${request.protocol}://${host}:${request.socket.localPort ?? settings.port}`;
+  return `${request.protocol}://${host}:${listening}`;
 }
 
 /** What one server keeps across requests: the budgets, the login tries and the hasher. */
@@ -227,10 +240,10 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
   } catch {
     return refuse(400, 'x is not valid JSON');
   }
+  const fault = shapeFault(record);
+  if (fault !== null) return refuse(400, fault);
   const fields = readFields(record, declaration.fields);
   if (!fields.ok) return refuse(400, fields.reason);
-  const long = longText(fields.input);
-  if (long !== null) return refuse(400, `too long: ${long} (at most ${MAX_TEXT_LENGTH} characters)`);
   return handle(fields.input);
 }
 
@@ -242,13 +255,30 @@ export const MAX_TEXT_LENGTH = 10_000;
 /** Query values are ids, a page's name, a platform and a version. */
 export const MAX_QUERY_LENGTH = 256;
 
-/** The path of the first text longer than the bound, in the record or the records and lists inside it. */
-function longText(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return value.length > MAX_TEXT_LENGTH ? path || 'x' : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = longText(inner, path === '' ? key : `${path}.${key}`);
-    if (found !== null) return found;
+/** Lists and records inside one another, `x` counted: the app's deepest is a search's category (4). */
+export const MAX_DEPTH = 16;
+
+/**
+ * Why the record as parsed is refused: a text longer than the bound (by its path), or lists and
+ * records nested past MAX_DEPTH; null when neither. Walked with a list of its own rather than by
+ * recursion, since a body of 1 MB can nest deeper than the stack goes.
+ */
+function shapeFault(record: unknown): string | null {
+  const pending: Array<{ value: unknown; path: string; depth: number }> = [{ value: record, path: '', depth: 1 }];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { value, path, depth } = next;
+    if (typeof value === 'string') {
+      if (value.length > MAX_TEXT_LENGTH) return `too long: ${path || 'x'} (at most ${MAX_TEXT_LENGTH} characters)`;
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_DEPTH) return `nested too deep (at most ${MAX_DEPTH} levels)`;
+    // the first text past the bound is the one named: inner values are taken in their order
+    const inner = Object.entries(value);
+    for (let at = inner.length - 1; at >= 0; at -= 1) {
+      const [key, innerValue] = inner[at]!;
+      pending.push({ value: innerValue, path: path === '' ? key : `${path}.${key}`, depth: depth + 1 });
+    }
   }
   return null;
 }
@@ -256,7 +286,9 @@ function longText(value: unknown, path = ''): string | null {
 /** The kept reply for the input, or the handler's, kept when it is a 200. */
 async function shared(db: ShopDatabase, action: ServedAction, input: unknown, context: RequestContext): Promise<Reply> {
   const { replies } = context;
-  const key = `${action.area}/${action.name} ${context.base} ${JSON.stringify(input)}`;
+  const read = action.sharedKeyOf(input);
+  if (read === undefined) return action.handle(db, input, context);
+  const key = `${action.area}/${action.name} ${context.base} ${read}`;
   const kept = replies.get(key);
   if (kept !== undefined) return { status: 200, body: null, json: kept, sharedKey: key };
   const generation = replies.generation;
@@ -276,8 +308,8 @@ function busyOrThrow(error: unknown): Reply {
   throw error;
 }
 
-/** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. */
-export function registerApi(fastify: FastifyInstance, options: ApiOptions): void {
+/** The HTTP side of the API: key, area, action, strict input, and every reply as JSON. Gives its kept shared replies. */
+export function registerApi(fastify: FastifyInstance, options: ApiOptions): SharedReplies {
   const { settings } = options;
   const guards: Guards = {
     limiter: new RateLimiter(budgetsOf(settings)),
@@ -309,4 +341,5 @@ export function registerApi(fastify: FastifyInstance, options: ApiOptions): void
       api.route({ method: ['GET', 'POST'], url, handler });
     }
   });
+  return guards.replies;
 }

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture, encodeFirstPictures, pictureSizes, RecentCache, registerPictures, type PictureKind } from './pictures';
 import { testShop } from './testShop';
 
@@ -228,5 +228,35 @@ describe('the picture routes', () => {
     } finally {
       await fastify.close();
     }
+  });
+});
+
+describe('the pictures a client may ask for', () => {
+  let shop: Awaited<ReturnType<typeof testShop>> | undefined;
+  afterEach(() => shop?.close());
+  const from = (client: string, url = '/pictures/category/1.webp') => shop!.fastify.inject({ method: 'GET', url, remoteAddress: client });
+
+  it('are bounded per client address and minute: past the bound 429 with Retry-After, other clients unaffected', async () => {
+    // at the start of a minute, so that the wait comes out whole
+    shop = await testShop({ settings: { picturesPerMinute: 3 }, startAt: Date.UTC(2026, 5, 1, 9, 0, 0) });
+    const first = [await from('203.0.113.5'), await from('203.0.113.5', '/pictures/users/none.png'), await from('203.0.113.5', '/pictures/product/1.svg')];
+    expect(first.map((reply) => reply.statusCode)).toEqual([200, 404, 301]);
+    const refused = await from('203.0.113.5');
+    expect(refused.statusCode).toBe(429);
+    // the minute's three weigh two a third into the next: 80 s
+    expect(refused.headers['retry-after']).toBe('80');
+    expect(refused.json()).toEqual({ error: 'too many requests; try again later' });
+    expect((await from('203.0.113.5', '/pictures/no/such.webp')).statusCode).toBe(429);
+    expect((await from('198.51.100.7')).statusCode).toBe(200);
+    shop.advance(2 * 60_000);
+    expect((await from('203.0.113.5')).statusCode).toBe(200);
+  });
+
+  it('are 1,200 a minute by default: the search grid\'s 200 and the screens\' tens, several times over', async () => {
+    shop = await testShop();
+    const statuses = new Set<number>();
+    for (let i = 0; i < 1200; i += 1) statuses.add((await from('203.0.113.5')).statusCode);
+    expect([...statuses]).toEqual([200]);
+    expect((await from('203.0.113.5')).statusCode).toBe(429);
   });
 });

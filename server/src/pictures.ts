@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { ShopDatabase } from './db/database';
+import { clientOf, RateLimiter } from './rateLimit';
+import type { ServerSettings } from './settings';
 
 // Sizes follow how the app shows each kind, at up to three device pixels a CSS pixel: square
 // cards, slides at 2:1, banners at 4:1.
@@ -277,5 +279,26 @@ export function registerPictures(fastify: FastifyInstance, db: ShopDatabase, cac
     reply.header('Cache-Control', 'public, max-age=31536000, immutable').header('ETag', picture.etag);
     if (matchesEtag(request.headers['if-none-match'], picture.etag)) return reply.code(304).send();
     return reply.type('image/webp').send(picture.body);
+  });
+}
+
+/**
+ * Charges every request under /pictures/ (the users' pictures, redirects and addresses that name
+ * nothing too) to its client's budget of pictures, before anything is looked up or encoded: one
+ * client looping over the catalogue's pictures kept the encoder busy on every core.
+ */
+export function throttlePictures(fastify: FastifyInstance, settings: ServerSettings, now: () => number): void {
+  const limiter = new RateLimiter({ picture: { per: 'client', limit: settings.picturesPerMinute, periodMs: 60_000 } });
+  fastify.addHook('onRequest', async (request, reply) => {
+    const path = request.routeOptions.url ?? request.url;
+    if (!path.startsWith('/pictures/') && !request.url.startsWith('/pictures/')) return;
+    const waitMs = limiter.take(['picture'], clientOf(request.ip), now());
+    if (waitMs === 0) return;
+    return reply
+      .code(429)
+      .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send({ error: 'too many requests; try again later' });
   });
 }

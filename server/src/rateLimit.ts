@@ -20,7 +20,7 @@ export type BudgetName =
   | 'reportAccount'
   | 'discountClient';
 
-interface Budget {
+export interface Budget {
   /** Counted per client address (or per account, under the key the handler gives), or once for all clients. */
   per: 'client' | 'all';
   limit: number;
@@ -89,11 +89,11 @@ interface Window {
  * Sliding-window counters: the count of the current fixed window plus the previous window's,
  * weighted by how much of it the sliding window still covers. Two numbers per client and budget.
  */
-export class RateLimiter {
+export class RateLimiter<Name extends string = BudgetName> {
   private readonly windows = new Map<string, Window>();
 
   constructor(
-    private readonly budgets: Record<BudgetName, Budget>,
+    private readonly budgets: Record<Name, Budget>,
     /** Beyond this many counters the idle ones are dropped, so that many addresses cannot fill memory. */
     private readonly maxCounters = 200_000,
   ) {}
@@ -102,7 +102,7 @@ export class RateLimiter {
    * Counts one request of the client against each budget, unless one of them is spent: then
    * nothing is counted and the answer is the wait in ms until that budget takes a request again.
    */
-  take(names: readonly BudgetName[], client: string, now: number): number {
+  take(names: readonly Name[], client: string, now: number): number {
     const windows = this.windowsOf(names, client, now);
     const wait = longestWait(windows, now);
     if (wait > 0) return wait;
@@ -111,11 +111,11 @@ export class RateLimiter {
   }
 
   /** The wait that `take` would answer, counting nothing. */
-  waitOf(names: readonly BudgetName[], client: string, now: number): number {
+  waitOf(names: readonly Name[], client: string, now: number): number {
     return longestWait(this.windowsOf(names, client, now), now);
   }
 
-  private windowsOf(names: readonly BudgetName[], client: string, now: number): Array<{ budget: Budget; window: Window }> {
+  private windowsOf(names: readonly Name[], client: string, now: number): Array<{ budget: Budget; window: Window }> {
     return names.map((name) => {
       const budget = this.budgets[name];
       return { budget, window: this.windowOf(`${name} ${budget.per === 'all' ? '*' : client}`, budget.periodMs, now) };

@@ -113,8 +113,14 @@ describe('root area', () => {
   });
 
   it.each([
-    ['a Host of ALLOWED_HOSTS', { allowedHosts: ['shop.test'] }, { host: 'shop.test:8443' }, 'http://shop.test:8443'],
-    ['a loopback Host', {}, { host: 'localhost:5173' }, 'http://localhost:5173'],
+    ['a Host of ALLOWED_HOSTS', { allowedHosts: ['shop.test'] }, { host: 'shop.test' }, 'http://shop.test'],
+    ['a Host of ALLOWED_HOSTS with the port it names', { allowedHosts: ['shop.test:8443'] }, { host: 'shop.test:8443' }, 'http://shop.test:8443'],
+    ['the listening address for a port that ALLOWED_HOSTS does not name', { allowedHosts: ['shop.test'] }, { host: 'shop.test:31337' }, 'http://127.0.0.1:8080'],
+    ['the listening address for a name that ALLOWED_HOSTS gives with another port', { allowedHosts: ['shop.test:8443'] }, { host: 'shop.test' }, 'http://127.0.0.1:8080'],
+    ['a loopback Host on the listening port', {}, { host: 'localhost:8080' }, 'http://localhost:8080'],
+    ["a loopback Host on the scheme's own port", {}, { host: 'localhost:80' }, 'http://localhost:80'],
+    ['the listening address for a loopback Host on another port', {}, { host: 'localhost:31337' }, 'http://127.0.0.1:8080'],
+    ['the listening address for an IPv6 loopback Host on another port', {}, { host: '[::1]:31337' }, 'http://127.0.0.1:8080'],
     ['PUBLIC_URL', { publicUrl: 'https://tilva.example' }, { host: 'ignored:1' }, 'https://tilva.example'],
     ['a safe host when the Host header is malformed', {}, { host: 'evil"><x' }, 'http://127.0.0.1:8080'],
     ['the listening address when the Host is forged', {}, { host: 'evil.example' }, 'http://127.0.0.1:8080'],

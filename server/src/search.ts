@@ -208,6 +208,17 @@ function searchRecord(row: SearchRow, base: string): ProductRecord {
   };
 }
 
+/**
+ * A search as it is read: its words (in any order they are the same conditions), order, category and
+ * bounds; undefined for a query that is refused. Searches that read the same share one kept reply.
+ */
+export function searchKey(query: unknown): string | undefined {
+  const read = readSearchQuery(query);
+  if (!read.ok) return undefined;
+  const { words, order, categoryId, minPrice, maxPrice } = read.value;
+  return JSON.stringify([[...words].sort(), order, categoryId, minPrice, maxPrice]);
+}
+
 export const searchActions = {
   // the search area's single operation: its request carries no action
   '': serve('search', '', (db, { query }, { base }) => {
@@ -215,5 +226,5 @@ export const searchActions = {
     if (!read.ok) return refuse(400, read.reason);
     const reply: SearchReply = findProducts(db, read.value).map((row) => searchRecord(row, base));
     return ok(reply);
-  }, { isShared: true }),
+  }, { isShared: true, sharedKeyOf: ({ query }) => searchKey(query) }),
 } satisfies ServerArea<'search'>;

@@ -29,12 +29,15 @@ export interface ServerSettings {
   /** Where the users' pictures are kept. */
   uploadDir: string;
   /**
-   * Host names (without port) whose `Host` header may name this server in absolute addresses of
-   * replies; empty: the address the server listens on and the loopback names.
+   * Host names whose `Host` header may name this server in absolute addresses of replies, each
+   * with no port, the scheme's or the listening one, or else with the port given (`name:8443`);
+   * empty: the address the server listens on and the loopback names.
    */
   allowedHosts: string[];
   /** API requests of one client address in a minute, any action. */
   rateLimitPerMinute: number;
+  /** Requests of one client address in a minute for pictures (`/pictures/...`). */
+  picturesPerMinute: number;
   /** Requests of one client address in a minute to the actions that hash a password. */
   hashLimitPerMinute: number;
   /** Password hashes computed at the same time; further ones wait their turn. */
@@ -90,6 +93,8 @@ export const defaultSettings: Readonly<ServerSettings> = {
   allowedHosts: [],
   // a phone browsing fast sends a few requests a second; many phones may share one address
   rateLimitPerMinute: 600,
+  // a screen shows tens of pictures, the search grid 200, each kept by the browser once loaded
+  picturesPerMinute: 1200,
   hashLimitPerMinute: 20,
   hashesAtOnce: 2,
   // 16 waiting, two at a time at some 0.37 s: a login waits at most some 3.3 s for its turn
@@ -160,6 +165,7 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
   if (settings.demoPassword.length < 4) throw new Error('DEMO_PASSWORD must have at least 4 characters');
   const counts = [
     ['RATE_LIMIT_PER_MINUTE', settings.rateLimitPerMinute],
+    ['PICTURES_PER_MINUTE', settings.picturesPerMinute],
     ['HASH_LIMIT_PER_MINUTE', settings.hashLimitPerMinute],
     ['HASHES_AT_ONCE', settings.hashesAtOnce],
     ['HASHES_WAITING', settings.hashesWaiting],
@@ -185,7 +191,10 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     throw new Error(`PASSWORD_COST must be a whole number from ${MIN_PASSWORD_COST} to 20`);
   }
   for (const host of settings.allowedHosts) {
-    if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(host)) throw new Error(`ALLOWED_HOSTS: ${host} is not a host name`);
+    const entry = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/.exec(host);
+    if (entry === null || Number(entry[1] ?? 0) > 65535) {
+      throw new Error(`ALLOWED_HOSTS: ${host} is not a host name, or one with a port`);
+    }
   }
   if (!/^09\d{9}$/.test(settings.demoPhone) || settings.demoPhone === BARRED_PHONE) {
     throw new Error(`DEMO_PHONE must be 09 and nine more digits, other than the barred account's ${BARRED_PHONE}`);
@@ -222,6 +231,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     uploadDir: uploadDir === undefined ? defaultSettings.uploadDir : path.resolve(repoRoot, uploadDir),
     allowedHosts: (text('ALLOWED_HOSTS') ?? '').split(',').map((host) => host.trim()).filter((host) => host !== ''),
     rateLimitPerMinute: count('RATE_LIMIT_PER_MINUTE', defaultSettings.rateLimitPerMinute),
+    picturesPerMinute: count('PICTURES_PER_MINUTE', defaultSettings.picturesPerMinute),
     hashLimitPerMinute: count('HASH_LIMIT_PER_MINUTE', defaultSettings.hashLimitPerMinute),
     hashesAtOnce: count('HASHES_AT_ONCE', defaultSettings.hashesAtOnce),
     hashesWaiting: count('HASHES_WAITING', defaultSettings.hashesWaiting),

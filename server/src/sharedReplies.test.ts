@@ -64,6 +64,51 @@ describe('the shared replies of the shop', () => {
     expect(search.find((product) => product.id === before.id)?.qty).toBe(0);
   });
 
+  it('stay through a support message, a visitor\'s or a user\'s', async () => {
+    shop = await testShop();
+    await shop.get('root', 'home');
+    expect(shop.replies.size.count).toBe(1);
+    const visitor = await shop.post('user', 'report', { report: 'سفارشم نرسیده', token: null, name: 'رضا', phone: '09120000001' });
+    const user = await shop.post('user', 'report', { report: 'سلام', token: issueToken(shop.db, DEMO_USER_ID), name: '', phone: '' });
+    expect([visitor.statusCode, user.statusCode]).toEqual([200, 200]);
+    expect(shop.replies.size.count).toBe(1);
+  });
+
+  const search = (query: unknown) => shop.post('search', null, { query });
+  it.each([
+    ['junk fields in the query', { text: 'کتری' }, { text: 'کتری', page: 2, pad: 'x'.repeat(500) }],
+    [
+      'junk in the order and the filter, and bounds left empty',
+      { text: 'کتری', order: { key: 'cheapest' } },
+      { text: 'کتری', order: { key: 'cheapest', n: 1 }, filter: { junk: [1, 2], category: { parentId: '', x: 1 }, price: { min: '', y: 2 } } },
+    ],
+    ['an unknown order and none', { text: 'کتری' }, { text: 'کتری', order: { key: 'latest' } }],
+    ['Arabic letters, other spaces and the same words again', { text: 'کیف پول' }, { text: ' كيف‌پول  کیف ' }],
+    ['words in another order', { text: 'کیف پول' }, { text: 'پول کیف' }],
+  ])('are one for searches that differ only by %s', async (_case, first, second) => {
+    shop = await testShop();
+    const replies = [await search(first), await search(second)];
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200]);
+    expect(replies[1]!.json()).toEqual(replies[0]!.json());
+    expect(shop.replies.size.count).toBe(1);
+  });
+
+  it('are one for a GET with query pairs that the action does not read', async () => {
+    shop = await testShop();
+    await shop.get('root', 'home');
+    await shop.get('root', 'home', { junk: '1' });
+    expect(shop.replies.size.count).toBe(1);
+  });
+
+  it('are kept for each search that reads differently, and never for a refused one', async () => {
+    shop = await testShop();
+    await search({ text: 'کتری' });
+    await search({ text: 'کیف' });
+    await search({ text: 'کیف', filter: { price: { max: '100000' } } });
+    expect((await search({ text: 'کیف', filter: { price: { max: 'many' } } })).statusCode).toBe(400);
+    expect(shop.replies.size.count).toBe(3);
+  });
+
   it('are kept apart for each address base', async () => {
     shop = await testShop();
     const image = async (host: string) =>

@@ -38,6 +38,8 @@ export const VISITOR_TABLES = new Set([
   'ratings',
   'comments',
   'free_samples',
+  // support messages are read by the shop's people, never by a reply
+  'reports',
   // an order changes the stock of its products, which is watched; the order itself shows nowhere shared
   'orders',
   'order_items',

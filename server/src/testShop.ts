@@ -49,7 +49,7 @@ export function multipartBody(parts: Part[]): { payload: Buffer; headers: Record
 export async function testShop({ startAt, ...options }: Partial<ServerOptions> & { startAt?: number } = {}) {
   let time = startAt ?? Date.now();
   const sms: string[] = [];
-  const { fastify, db } = await buildServer({
+  const { fastify, db, replies } = await buildServer({
     database: ':memory:',
     appDir: '/nonexistent/app',
     now: () => time,
@@ -60,6 +60,8 @@ export async function testShop({ startAt, ...options }: Partial<ServerOptions> &
   return {
     fastify,
     db,
+    /** The API's kept shared replies. */
+    replies,
     sms,
     now: () => time,
     advance: (ms: number) => {

@@ -35,12 +35,14 @@ function setup(stored: Record<string, unknown> = {}, phoneNetwork = network()) {
   const messages: string[] = [];
   const sent: Array<{ token: string; done: (favorites: FavoriteEntry[] | undefined) => void }> = [];
   const ended: Array<{ token: string; keysThen: unknown }> = [];
+  const forgotten: Array<{ pictureThen: unknown }> = [];
   const eventBus = new EventBus();
   const root = createAppRoot({
     session: createSession(store),
     cart: createCart(store),
     fetchFavorites: (token, done) => void sent.push({ token, done }),
     endSession: (token) => void ended.push({ token, keysThen: store.values.get('-user-token-') }),
+    forgetUserPictures: () => void forgotten.push({ pictureThen: store.values.get('-user-image-') }),
     openDialog: (request) => {
       dialogs.push(request);
       return { close: () => void closed.push(request) };
@@ -49,7 +51,7 @@ function setup(stored: Record<string, unknown> = {}, phoneNetwork = network()) {
     eventBus,
     alert: (text) => void messages.push(text),
   });
-  return { root, store, dialogs, closed, messages, sent, ended, eventBus, network: phoneNetwork };
+  return { root, store, dialogs, closed, messages, sent, ended, forgotten, eventBus, network: phoneNetwork };
 }
 
 const LOGGED_IN = {
@@ -103,6 +105,12 @@ describe('AppRoot', () => {
     expect(ended).toEqual([{ token: 'secret-token', keysThen: 'secret-token' }]);
     root.logout();
     expect(ended).toHaveLength(1);
+  });
+
+  it('takes the profile pictures out of what the browser keeps offline, once the keys are cleared', () => {
+    const { root, forgotten } = setup(LOGGED_IN);
+    root.logout();
+    expect(forgotten).toEqual([{ pictureThen: null }]);
   });
 
   it('offers "بستن" without a retry, and "تلاش دوباره" that runs the retry once', () => {

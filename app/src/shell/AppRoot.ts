@@ -22,6 +22,8 @@ export interface AppRootDeps {
   fetchFavorites(token: string, done: (favorites: FavoriteEntry[] | undefined) => void): void;
   /** Asks the shop to end the token's session; its outcome is not awaited and a failure changes nothing. */
   endSession(token: string): void;
+  /** Takes the profile pictures out of what this browser keeps offline; not awaited. */
+  forgetUserPictures(): void;
   openDialog: OpenDialog;
   /** With the shop out of reach the failure dialog says so instead of offering a retry. */
   network: Pick<Reachability, 'isOnline' | 'whenBack'>;
@@ -85,6 +87,8 @@ export function createAppRoot(deps: AppRootDeps): AppRoot {
       // the shop forgets the session too, so that a copy of the token is of no use
       if (token) deps.endSession(token);
       deps.session.logout();
+      // the offline copy would still show the picture, to whoever uses the browser next
+      deps.forgetUserPictures();
     },
 
     loadFavorites() {

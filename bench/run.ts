@@ -46,8 +46,12 @@ async function main(): Promise<void> {
   log(`building the minimal page (${path.relative(repoRoot, minimalOutDir)})`);
   await buildMinimal();
 
-  // the bench is one client sending thousands of requests: far over the per-client budget
-  const shop = await startShop({ database: ':memory:', port: 0, settings: { rateLimitPerMinute: 100_000_000 } });
+  // the bench is one client sending thousands of requests and pictures: far over the per-client budgets
+  const shop = await startShop({
+    database: ':memory:',
+    port: 0,
+    settings: { rateLimitPerMinute: 100_000_000, picturesPerMinute: 100_000_000 },
+  });
   const minimalServer = await serveStatic(minimalOutDir);
   const browser = await launchChromium();
   const results: Array<{ id: string; title: string } & MeasurementResult> = [];

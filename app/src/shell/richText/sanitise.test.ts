@@ -34,6 +34,16 @@ describe('sanitise', () => {
     expect(sanitise(html, SHOP)).toBe(expected);
   });
 
+  it('keeps the plain values of a table and of a text: direction, spans, alignment, language', () => {
+    const html =
+      '<table border="1"><tr><td colspan="2" rowspan="3" align="center" dir="rtl">۲ ستون</td></tr></table>' +
+      '<p dir="ltr" lang="en" title="size">30 × 40 cm</p><ol start="3" type="a"><li>c</li></ol>';
+    expect(sanitise(html, SHOP)).toBe(
+      '<table border="1"><tbody><tr><td colspan="2" rowspan="3" align="center" dir="rtl">۲ ستون</td></tr></tbody></table>' +
+        '<p dir="ltr" lang="en" title="size">30 × 40 cm</p><ol start="3" type="a"><li>c</li></ol>',
+    );
+  });
+
   it('keeps headings, lists, pictures and web, telephone and mail links', () => {
     const html =
       '<h3>مشخصات</h3><ul><li>یک</li></ul><img src="https://shop.test/pictures/product/3-2.webp" alt="p">' +

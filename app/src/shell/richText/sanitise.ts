@@ -57,9 +57,9 @@ purifier.addHook('uponSanitizeAttribute', (node, event) => {
     const address = pictureAddress(event.attrValue);
     if (address === undefined) event.keepAttr = false;
     else event.attrValue = address;
-  } else if (event.attrName === 'href' && node.tagName !== 'A') {
+  } else if (event.attrName === 'href') {
     // only a link's press is the app's to handle; an image map's area would open inside the app
-    event.keepAttr = false;
+    if (node.tagName !== 'A' || !ALLOWED_ADDRESS.test(event.attrValue.trim())) event.keepAttr = false;
   }
 });
 
@@ -83,8 +83,9 @@ export function sanitise(html: string, options: SanitiseOptions): string {
   bases = options.shopBases.flatMap(baseOf);
   try {
     return purifier.sanitize(html, {
+      // addresses are judged by the hook above; the library's own rule still holds for the rest, so
+      // that a plain value (dir="rtl", colspan="2") is not taken for an address and dropped
       USE_PROFILES: { html: true },
-      ALLOWED_URI_REGEXP: ALLOWED_ADDRESS,
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base'],
       // the shop's classes would be the toolkit's: "back", "panel-open" and the like act on a tap
       FORBID_ATTR: ['style', 'class', 'srcset', 'formaction', 'action'],

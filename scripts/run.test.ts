@@ -123,6 +123,9 @@ describe('the demo server', () => {
       server.output,
     );
     expect(await answers(port)).toBe(true);
+    // the seeded demo password is public, and the banner gives it as the README does
+    expect(server.output()).toContain('demo account: 09121234567 (password: tilva1234)');
+    expect(server.output()).toContain(`the app:      http://127.0.0.1:${port}/app/`);
 
     server.child.kill(signal);
     expect(await server.exited).toBe(0);
@@ -155,6 +158,9 @@ describe('npm run dev', () => {
       await until(() => dev.output().includes(`Open the app at ${address}`), 'the address is shown', 30_000, dev.output);
       expect([await answers(shopPort), await answers(devPort)]).toEqual([true, true]);
       expect(dev.output().split('Open the app at')).toHaveLength(2);
+      // the built copy's address is not the one to open under dev
+      expect(dev.output()).toContain(`the app:      ${address}`);
+      expect(dev.output()).not.toContain(`:${shopPort}/app/`);
 
       const page = await fetch(address);
       expect(await page.text()).toContain('<div id="app"');

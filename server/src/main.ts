@@ -3,7 +3,7 @@ import path from 'node:path';
 import { startShop } from './app';
 import { keyFileOf } from './codeKey';
 import { encodeFirstPictures } from './pictures';
-import { readSettings, repoRoot } from './settings';
+import { defaultSettings, readSettings, repoRoot } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -40,11 +40,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   console.log(`تیلوا demo shop on ${shop.url}`);
-  console.log(`  the app:      ${shop.url}/app/`);
+  // under `npm run dev` the app to open is Vite's, which reloads on changes, not the built copy
+  const devPort = process.env.DEV_PORT;
+  console.log(`  the app:      ${devPort ? `http://127.0.0.1:${devPort}/` : `${shop.url}/app/`}`);
   console.log(`  the API:      ${shop.url}/api/shop/`);
   console.log(`  database:     ${settings.dbFile}`);
   if (settings.codeKey === null && settings.dbFile !== ':memory:') console.log(`  code key:     ${keyFileOf(settings.dbFile)} (keep it out of copies of the database)`);
-  console.log(`  demo account: ${settings.demoPhone} (password: DEMO_PASSWORD, see server/README.md)`);
+  // the seeded password is public; one set by DEMO_PASSWORD is the operator's, never printed
+  const password = settings.demoPassword === defaultSettings.demoPassword ? settings.demoPassword : 'as DEMO_PASSWORD sets it';
+  console.log(`  demo account: ${settings.demoPhone} (password: ${password})`);
   console.log('  SMS:          printed here, one line each ("SMS to ...")');
   if (settings.devRoutes) console.log(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);
   if (settings.recoveryCodeInReply) {

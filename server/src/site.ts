@@ -4,6 +4,7 @@ import type { ServerSettings } from './settings';
 import { productPagePath } from './catalogue';
 import { pictureSizes } from './pictures';
 
+// the app has its own (app/src/format/escapeMarkup.ts): the server takes nothing from the app's code
 export function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

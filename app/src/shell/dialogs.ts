@@ -1,5 +1,6 @@
 import { f7 } from 'framework7-vue';
 import { debugConsole } from '../platform/debugConsole';
+import { escapeMarkup } from '../format/escapeMarkup';
 import { loadOnce } from './loadOnce';
 
 export interface DialogButton {
@@ -23,11 +24,6 @@ export interface DialogHandle {
 }
 
 export type OpenDialog = (request: DialogRequest) => DialogHandle;
-
-/** The toolkit writes titles and texts as markup; ours are always plain text. */
-function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
 
 interface ToolkitDialog {
   once(event: 'open' | 'closed', handler: () => void): void;
@@ -95,6 +91,7 @@ export const openDialog: OpenDialog = (request) => {
 function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => void {
   const dialog = f7.dialog
     .create({
+      // the toolkit writes titles and texts as markup; ours are always plain text
       title: escapeMarkup(request.title),
       text: escapeMarkup(request.text),
       closeByBackdropClick: request.closeOnBackdrop,

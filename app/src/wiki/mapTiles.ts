@@ -1,3 +1,4 @@
+import { escapeMarkup } from '../format/escapeMarkup';
 /** The article map's zoom level. */
 export const MAP_ZOOM = 12;
 
@@ -15,7 +16,6 @@ export interface TileLayerSettings {
   attribution: string;
 }
 
-const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 /**
  * The tile layer of the build's settings. `{mapsApiKey}` in the address is filled in by the map
@@ -25,6 +25,6 @@ export function tileLayerSettings(settings: TileSettings): TileLayerSettings {
   return {
     url: settings.mapTiles,
     options: { mapsApiKey: settings.mapsApiKey, subdomains: 'abc', maxZoom: 17 },
-    attribution: escapeHtml(settings.mapAttribution),
+    attribution: escapeMarkup(settings.mapAttribution),
   };
 }

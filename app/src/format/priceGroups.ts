@@ -1,3 +1,4 @@
+// by hand rather than Intl.NumberFormat: a text amount keeps every digit, where a Number would round past 2^53
 function group(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }

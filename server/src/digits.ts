@@ -1,4 +1,5 @@
-// Phones type Persian (U+06F0..) or Arabic-Indic (U+0660..) digits as readily as Latin ones.
+// Phones type Persian (U+06F0..) or Arabic-Indic (U+0660..) digits as readily as Latin ones. The
+// app folds them likewise (app/src/format/latinDigits.ts); the server takes nothing from the app's code.
 const digitZeros = [0x06f0, 0x0660];
 
 /** The text with every Persian and Arabic-Indic digit replaced by its Latin digit. */

@@ -1,5 +1,6 @@
 // The only addresses the app hands to the system: web pages and telephone numbers.
 import { debugConsole } from './debugConsole';
+import { latinDigits } from '../format/latinDigits';
 
 /** The normalised address when it is an absolute http: or https: address, otherwise null. */
 export function webAddress(url: string): string | null {
@@ -23,18 +24,9 @@ export function schemeOf(url: string): string {
   return scheme?.[1]?.toLowerCase() ?? '(no scheme)';
 }
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
 /** The number to dial, in ASCII digits with "+", "*" and "#"; null when nothing is left. */
 export function dialNumber(phoneNumber: string): string | null {
-  const ascii = [...phoneNumber]
-    .map((character) => {
-      const digit = Math.max(PERSIAN_DIGITS.indexOf(character), ARABIC_DIGITS.indexOf(character));
-      return digit === -1 ? character : String(digit);
-    })
-    .join('');
-  const number = ascii.replace(/[^0-9+*#]/g, '');
+  const number = latinDigits(phoneNumber).replace(/[^0-9+*#]/g, '');
   return number === '' ? null : number;
 }
 

@@ -6,7 +6,7 @@ import { fontSubsets } from './scripts/fontSubsets.ts';
 import * as toolkitUtils from 'framework7/shared/utils.js';
 import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from './app/src/shell/theme.ts';
 import { settingsOf } from './app/src/shell/settingsOf.ts';
-import { iconDataUrl, type IconName } from './app/src/shell/components/iconMasks.ts';
+import { cartIcon } from './app/src/shell/components/iconPaths.ts';
 import { firstReplyAddresses } from './scripts/firstReplies.ts';
 import { plainHasLists } from './scripts/plainHasLists.ts';
 import { webApp } from './pwa.config.ts';
@@ -65,7 +65,14 @@ function prebuiltColors(): Plugin {
  * The icons repeated down long lists, as masks in the colour of the text (`.icon-mask-<name>`): an
  * inline SVG in each of hundreds of product cards took as long to style as the rest of the card.
  */
-const MASKED_ICONS: readonly IconName[] = ['cart'];
+const MASKED_ICONS: Readonly<Record<string, string>> = { cart: cartIcon };
+
+/** An icon's path as the `data:` address of an SVG, for a CSS mask. */
+function iconDataUrl(path: string): string {
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`;
+  // only what a data: address or a quoted CSS url() cannot hold as it is
+  return `data:image/svg+xml,${svg.replace(/[<>#%"]/g, encodeURIComponent)}`;
+}
 
 function iconMasks(): Plugin {
   const id = 'virtual:icon-masks.css';
@@ -74,7 +81,7 @@ function iconMasks(): Plugin {
     resolveId: (source) => (source === id ? `\0${id}` : undefined),
     load: (resolved) =>
       resolved === `\0${id}`
-        ? MASKED_ICONS.map((name) => `.icon-mask-${name}{mask-image:url("${iconDataUrl(name)}")}`).join('\n')
+        ? Object.entries(MASKED_ICONS).map(([name, path]) => `.icon-mask-${name}{mask-image:url("${iconDataUrl(path)}")}`).join('\n')
         : undefined,
   };
 }

@@ -1,7 +1,7 @@
 // Icons by meaning, drawn on a 24 × 24 grid: AppIcon draws the path it is given, and each screen
 // imports the paths it draws. A module is loaded whole with the first screen that needs it, so
-// this one holds the main screen's icons and screenIcons.ts those of the screens opened later;
-// iconMasks.ts names them all for the build.
+// this one holds the main screen's icons and screenIcons.ts those of the screens opened later.
+
 export const menuIcon = 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z';
 export const searchIcon =
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';

@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../data/testHelpers';
 import { CHECKOUT_KEY, checkoutHandle, forgetCheckout } from './checkoutHandle';
 
-function memoryStore(values: Record<string, unknown> = {}) {
-  return {
-    values,
-    ZDatabase: {
-      get: (key: string, fallback: unknown) => (key in values ? values[key] : fallback),
-      put: (key: string, value: unknown) => void (values[key] = value),
-    },
-  };
-}
+/** The app as the handle needs it: its store, in memory. */
+const appWith = (initial: Record<string, unknown> = {}) => ({ ZDatabase: memoryStore(initial) });
 
 describe("the checkout's handle", () => {
   it('is made once and kept in the store until the checkout is over', () => {
-    const store = memoryStore();
+    const store = appWith();
     const handle = checkoutHandle(store);
     expect(handle).toMatch(/^[0-9a-f]{32}$/);
-    expect(store.values[CHECKOUT_KEY]).toBe(handle);
+    expect(store.ZDatabase.values.get(CHECKOUT_KEY)).toBe(handle);
     expect(checkoutHandle(store)).toBe(handle);
     forgetCheckout(store);
     const next = checkoutHandle(store);
@@ -25,7 +19,7 @@ describe("the checkout's handle", () => {
   });
 
   it.each([42, 'short', 'G'.repeat(32), null])('is made afresh when the store holds %j in its place', (kept) => {
-    const store = memoryStore({ [CHECKOUT_KEY]: kept });
+    const store = appWith({ [CHECKOUT_KEY]: kept });
     expect(checkoutHandle(store)).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -5,6 +5,16 @@ import { type DebugLine, redirectDebugConsole } from '../platform/debugConsole';
 import type { IntervalTimer } from './documentStore';
 import { ShopApi, type HttpClient, type ShopApiOptions } from './ShopApi';
 
+/** A key-value store in memory, as the store's owners (session, cart) use it; `values` is open to the test. */
+export function memoryStore(initial: Record<string, unknown> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    get: (key: string, fallback: unknown) => (values.has(key) ? values.get(key) : fallback),
+    put: (key: string, value: unknown) => void values.set(key, value),
+  };
+}
+
 /** An interval that ticks only when the test says so. */
 export function manualInterval() {
   let tick: (() => Promise<void>) | null = null;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CartProduct } from '../cart/cartRecord';
 import type { FavoriteEntry } from '../../../contract/api';
 import { createReachability } from '../data/reachability';
-import { switchableNetwork } from '../data/testHelpers';
+import { memoryStore, switchableNetwork } from '../data/testHelpers';
 import { createCart } from '../cart/cart';
 import { createAppRoot } from './AppRoot';
 import { createSession } from './session';
@@ -17,15 +17,6 @@ const GENERAL_ERROR_TEXT = 'مشکلی رخ داده است. لطفا دوبار
 function network(isOnline = true) {
   const { platform, set } = switchableNetwork(isOnline);
   return Object.assign(createReachability(platform, () => {}), { set });
-}
-
-function memoryStore(initial: Record<string, unknown> = {}) {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    get: (key: string, fallback: unknown) => (values.has(key) ? values.get(key) : fallback),
-    put: (key: string, value: unknown) => void values.set(key, value),
-  };
 }
 
 function setup(stored: Record<string, unknown> = {}, phoneNetwork = network()) {

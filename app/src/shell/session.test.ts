@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LAST_USER_KEY, createSession, storeLogin } from './session';
+import { memoryStore } from '../data/testHelpers';
 
 const record = {
   address: 'شیراز', birth: '1370-05-14', email: '', family: 'محمدی', id: 1, image: '',
   melli: '0012345679', name: 'سارا', phone: '09121234567', token: 'secret', url_image: 'http://shop.test/u/',
 };
-
-function memoryStore(initial: Record<string, unknown> = {}) {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    get: (key: string, fallback: unknown) => (values.has(key) ? values.get(key) : fallback),
-    put: (key: string, value: unknown) => void values.set(key, value),
-  };
-}
 
 describe('the session', () => {
   it('keeps a login and its phone as typed, the same user record following each change', () => {

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
-import { STORE_FILE, current, dialog, expect, onScreen, pressDialogButton, replyRead, restartApp, test, type Shop } from './fixtures';
+import { DEMO_PHONE, STORE_FILE, current, demoStored, dialog, expect, onScreen, pressDialogButton, replyRead, restartApp, test, type Shop } from './fixtures';
 
-const DEMO_PHONE = '09121234567';
 const DEMO_PASSWORD = 'tilva1234';
 
 /** The newest SMS sent to the phone, from the demo server's outbox. */
@@ -42,20 +40,14 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
   await current(page).getByText('ورود به سیستم').click();
 }
 
-/** The demo account's keys on the phone, as a login leaves them. */
-function demoStored(shop: Shop) {
-  return {
-    '-user-id-': String(DEMO_USER_ID),
-    '-user-name-': 'سارا',
-    '-user-family-': 'محمدی',
-    '-user-phone-': DEMO_PHONE,
+/** The demo account's keys on the phone, with those that this file's journeys read. */
+const accountStored = (shop: Shop) =>
+  demoStored(shop, {
     '-user-email-': 'sara.mohammadi@example.com',
     '-user-birth-': '1370-05-14',
     '-user-image-': '',
     '-user-url-image-': `${shop.url}/pictures/users/`,
-    '-user-token-': issueToken(shop.db, DEMO_USER_ID),
-  };
-}
+  });
 
 test('a visitor registers, types the SMS code and is logged in at once, the registration gone from the history', async ({
   page,
@@ -267,7 +259,7 @@ test('logging out ends the session on the shop and leaves no personal data on th
 
 test('a logout goes through when the shop does not know the action', async ({ page, shop, openApp }) => {
   await page.route('**/api/shop/user/?*action=logout*', (route) => route.fulfill({ status: 404, json: { error: 'unknown action: logout' } }));
-  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openApp({ shell: {}, stored: accountStored(shop) });
   await openProfile(page);
   await current(page).getByText('خروج از حساب کاربری').click();
   await expect(current(page).getByText('برای استفاده از این قسمت باید به اپلیکیشن وارد شوید.')).toBeVisible();
@@ -275,7 +267,7 @@ test('a logout goes through when the shop does not know the action', async ({ pa
 });
 
 test('editing the profile with the date picker sends and stores the birth date with "-"', async ({ page, shop, openApp }) => {
-  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openApp({ shell: {}, stored: accountStored(shop) });
   await openProfile(page);
   await current(page).getByText('ویرایش اطلاعات').click();
   await onScreen(page, 'edit-profile');
@@ -313,7 +305,7 @@ test('the birth date is a field like the others: a floating label, the same fram
   shop,
   openApp,
 }) => {
-  await openApp({ shell: {}, stored: { ...demoStored(shop), '-user-birth-': '' } });
+  await openApp({ shell: {}, stored: { ...accountStored(shop), '-user-birth-': '' } });
   await openProfile(page);
   await current(page).getByText('ویرایش اطلاعات').click();
   await onScreen(page, 'edit-profile');
@@ -359,7 +351,7 @@ test('the picture comes from the photo library, is uploaded and shown; outside t
   shop,
   openApp,
 }) => {
-  await openApp({ shell: { photos: 'picture' }, stored: demoStored(shop) });
+  await openApp({ shell: { photos: 'picture' }, stored: accountStored(shop) });
   await openProfile(page);
   await current(page).locator('.profile-picture').click();
   await expect(dialog(page)).toContainText('آیا می خواهید تصویر پروفایل خود را تغییر دهید؟');
@@ -376,7 +368,7 @@ test('the picture comes from the photo library, is uploaded and shown; outside t
 });
 
 test('a cancelled pick shows its two notes', async ({ page, shop, openApp }) => {
-  await openApp({ shell: { photos: 'cancel' }, stored: demoStored(shop) });
+  await openApp({ shell: { photos: 'cancel' }, stored: accountStored(shop) });
   await openProfile(page);
   await current(page).locator('.profile-picture').click();
   await pressDialogButton(page, 'تایید');
@@ -398,7 +390,7 @@ test('outside the phone a confirmed picture change ends with its message', async
 });
 
 test('a logged-in user changes the password and stays logged in', async ({ page, shop, openApp }) => {
-  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openApp({ shell: {}, stored: accountStored(shop) });
   await openProfile(page);
   await current(page).getByText('تغییر رمز عبور').click();
   await onScreen(page, 'change-password');

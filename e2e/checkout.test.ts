@@ -1,21 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
-import { current, dialog, dismissDialog, expect, onScreen, pressDialogButton, requestsSeen, shellLog, storedValue, test, type Shop } from './fixtures';
-
-const DEMO_PHONE = '09121234567';
-
-/** The demo account's keys on the phone, as a login leaves them. */
-function demoStored(shop: Shop) {
-  return {
-    '-user-id-': String(DEMO_USER_ID),
-    '-user-name-': 'سارا',
-    '-user-family-': 'محمدی',
-    '-user-phone-': DEMO_PHONE,
-    '-user-address-': 'تهران، خیابان ولیعصر، کوچه‌ی یاس، پلاک ۱۲',
-    '-user-token-': issueToken(shop.db, DEMO_USER_ID),
-  };
-}
+import { DEMO_PHONE, current, demoStored, dialog, dismissDialog, expect, onScreen, pressDialogButton, requestsSeen, shellLog, storedValue, test, type Shop } from './fixtures';
 
 /** The newest products, as the home tab's first strip shows them, each with enough stock. */
 function newest(shop: Shop, count: number): Array<{ id: number; title: string }> {
@@ -73,6 +58,13 @@ async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await pressDialogButton(page, 'تایید');
   await expect(dialog(page)).toHaveCount(0);
+}
+
+/** The cart opened and finished: the delivery screen, with the province chosen in advance. */
+async function toDelivery(page: Page): Promise<void> {
+  await openCart(page);
+  await current(page).getByText('نهایی کردن خرید').click();
+  await onScreen(page, 'cart-info');
 }
 
 /** From the cart to the invoice: the province as chosen in advance, the recipient, a delivery type. */
@@ -140,6 +132,10 @@ function orders(shop: Shop) {
   }>;
 }
 
+/** The demo account's keys on the phone, with those that this file's journeys read. */
+const accountStored = (shop: Shop) =>
+  demoStored(shop, { '-user-address-': 'تهران، خیابان ولیعصر، کوچه‌ی یاس، پلاک ۱۲' });
+
 test('a guest buys two products from the home tab, pays on the bank page, and comes back to an empty cart', async ({
   page,
   context,
@@ -197,9 +193,7 @@ test('a visitor logs in on the delivery screen, fills the recipient from the acc
   const price = shop.db.prepare('SELECT price FROM products WHERE id = ?').pluck().get(product!.id) as number;
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   await current(page).getByText('ورود به حساب کاربری').click();
   await onScreen(page, 'login');
   await fill(page, 'شماره همراه', DEMO_PHONE);
@@ -245,7 +239,7 @@ test('a visitor logs in on the delivery screen, fills the recipient from the acc
 
 test('an unpaid order is paid from the purchase history, on the bank chosen before', async ({ page, context, shop, openApp }) => {
   newest(shop, 1);
-  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openApp({ shell: {}, stored: accountStored(shop) });
   await buyFromHome(page, [0]);
   await openCart(page);
   await checkOut(page);
@@ -381,9 +375,7 @@ test('the delivery screen checks its fields in order, one message at a time', as
   newest(shop, 1);
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   const send = () => current(page).getByText('ثبت اطلاعات').click();
   let orderRequests = 0;
   page.on('request', (request) => {
@@ -502,7 +494,7 @@ test('the purchase history offers a retry when its request fails, and shows noth
   shop,
   openApp,
 }) => {
-  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openApp({ shell: {}, stored: accountStored(shop) });
   let failed = false;
   await onAction(page, 'user', 'getPurchaseH', async (route) => {
     if (failed) return route.continue();
@@ -522,9 +514,7 @@ test('a second press of "ثبت اطلاعات" or "انجام خرید" while t
   newest(shop, 1);
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   await fillRecipient(page);
   await choose(page, 'پست پیشتاز');
   const order = await holdAction(page, 'basket', 'getCustomer');
@@ -546,9 +536,7 @@ test('a product sold out while it waited in the cart: the order says so and keep
   const [product] = newest(shop, 1);
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   shop.db.prepare('UPDATE products SET qty = 0 WHERE id = ?').run(product!.id);
   await fillRecipient(page);
   await choose(page, 'پست پیشتاز');
@@ -714,9 +702,7 @@ test('a reply that comes after its screen was left opens nothing, and a late inv
   await expect(page.locator('.view-main > .page')).toHaveCount(1);
   await page.unroute((url) => url.searchParams.get('action') === 'save');
 
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   await fillRecipient(page);
   await choose(page, 'پست پیشتاز');
   const order = await holdAction(page, 'basket', 'getCustomer');
@@ -740,9 +726,7 @@ test('refusals the buyer can mend say why: spaces for a name, an address at its 
   newest(shop, 1);
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   await fillRecipient(page, { 'نام تحویل گیرنده': '   ', 'نشانی گیرنده': 'ا'.repeat(1200) });
   const address = current(page).locator('textarea');
   expect(((await address.inputValue()) as string).length).toBe(1000);
@@ -771,9 +755,7 @@ test('from the total that the home slide promises, the delivery screen offers de
   shop.db.prepare("UPDATE products SET price = 500000, has_discount = 'false' WHERE id = ?").run(product!.id);
   await openApp({ shell: {} });
   await buyFromHome(page, [0]);
-  await openCart(page);
-  await current(page).getByText('نهایی کردن خرید').click();
-  await onScreen(page, 'cart-info');
+  await toDelivery(page);
   await expect(current(page).locator('.item-radio')).toHaveText(['پست پیشتاز - 0 تومان', 'پست سفارشی - 0 تومان', 'پیک موتوری - 0 تومان']);
   await fillRecipient(page);
   await choose(page, 'پیک موتوری');

@@ -2,6 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startShop } from '../server/src/app';
 import type { ServerSettings } from '../server/src/settings';
 import { TEST_PASSWORD_COST } from '../server/src/testShop';
+import { DEMO_USER_ID } from '../server/src/db/seedUsers';
+import { issueToken } from '../server/src/users';
 import type { ShopDatabase } from '../server/src/db/database';
 import { DocumentStore } from '../app/src/data/documentStore';
 import { installScriptedShell, SHELL_STATE_KEY, type ShellLog, type ShellScript } from './scriptedShell';
@@ -41,6 +43,20 @@ interface Fixtures {
   openApp(options?: AppOptions): Promise<void>;
   /** The debug console's lines, in order. */
   consoleLines: string[];
+}
+
+export const DEMO_PHONE = '09121234567';
+
+/** The demo account's keys on the phone, as a login leaves them, with the given keys beside them. */
+export function demoStored(shop: Shop, keys: Record<string, string> = {}): Record<string, string> {
+  return {
+    '-user-id-': String(DEMO_USER_ID),
+    '-user-name-': 'سارا',
+    '-user-family-': 'محمدی',
+    '-user-phone-': DEMO_PHONE,
+    '-user-token-': issueToken(shop.db, DEMO_USER_ID),
+    ...keys,
+  };
 }
 
 /** The store file's text for the given keys, as the app's document store writes it. */

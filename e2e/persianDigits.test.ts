@@ -1,11 +1,7 @@
 // Persian keyboards type Persian (۰-۹) or Arabic-Indic (٠-٩) digits: every number field takes
 // them, and the shop receives Latin ones.
 import type { Page, Request } from '@playwright/test';
-import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
-import { current, dialog, expect, onScreen, openFromPanel, pressDialogButton, test, type Shop } from './fixtures';
-
-const DEMO_PHONE = '09121234567';
+import { DEMO_PHONE, current, demoStored, dialog, expect, onScreen, openFromPanel, pressDialogButton, test, type Shop } from './fixtures';
 
 /** The record of a request, as the app sends it in the body's `x`. */
 function sentRecord(request: Request): Record<string, unknown> {
@@ -45,17 +41,6 @@ async function persianCode(shop: Shop, phone: string): Promise<string> {
   return [...code].map((digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]).join('');
 }
 
-function demoStored(shop: Shop) {
-  return {
-    '-user-id-': String(DEMO_USER_ID),
-    '-user-name-': 'سارا',
-    '-user-family-': 'محمدی',
-    '-user-phone-': DEMO_PHONE,
-    '-user-birth-': '1370-05-14',
-    '-user-token-': issueToken(shop.db, DEMO_USER_ID),
-  };
-}
-
 async function openLogin(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'منو' }).click();
   await page.locator('.panel-right').getByText('ورود/ثبت نام').click();
@@ -63,6 +48,10 @@ async function openLogin(page: Page): Promise<void> {
   await current(page).getByText('ورود', { exact: true }).click();
   await onScreen(page, 'login');
 }
+
+/** The demo account's keys on the phone, with those that this file's journeys read. */
+const accountStored = (shop: Shop) =>
+  demoStored(shop, { '-user-birth-': '1370-05-14' });
 
 test('the cart\'s quantity takes Persian and Arabic-Indic digits: the stock check goes and the count is accepted', async ({
   page,
@@ -200,7 +189,7 @@ test.describe('with the protocol\'s own reply to forgetPass', () => {
 });
 
 test('the profile sends its national number and mobile typed in Persian digits as Latin ones', async ({ page, shop, openApp }) => {
-  await openApp({ shell: {}, stored: demoStored(shop) });
+  await openApp({ shell: {}, stored: accountStored(shop) });
   await page.getByRole('link', { name: 'منو' }).click();
   await page.locator('.panel-right .panel-greeting').click();
   await onScreen(page, 'profile');

@@ -31,20 +31,29 @@ function schemaOf(db: ShopDatabase): unknown[] {
   return db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'product_search_%' ORDER BY name").all();
 }
 
+/** A shop seeded at the moment, open for the describe block's tests; `db()` is its database. */
+function seededOn(at: number) {
+  let db: ShopDatabase;
+  beforeAll(async () => {
+    db = await openDatabase(':memory:', defaultSettings, at);
+  });
+  afterAll(() => db.close());
+  return {
+    db: () => db,
+    all: (sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>,
+    one: (sql: string) => db.prepare(sql).pluck().get(),
+  };
+}
+
 describe('the seed', () => {
   // the day the tests' shops are seeded, and upgraded
   const SEEDED_AT = Date.UTC(2026, 5, 1, 9, 30, 0);
-  let db: ShopDatabase;
-  beforeAll(async () => {
-    db = await openDatabase(':memory:', defaultSettings, SEEDED_AT);
-  });
-  afterAll(() => db.close());
-  const all = (sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>;
-  const one = (sql: string) => db.prepare(sql).pluck().get();
+  const seeded = seededOn(SEEDED_AT);
+  const { all, one } = seeded;
 
   it('is the same on every run', async () => {
     const again = await seedInMemory(defaultSettings, SEEDED_AT);
-    const [first, second] = [dump(db), dump(again)];
+    const [first, second] = [dump(seeded.db()), dump(again)];
     again.close();
     expect(second).toEqual(first);
     expect(first.products).toHaveLength(300);
@@ -57,7 +66,7 @@ describe('the seed', () => {
       one.prepare('DELETE FROM product_attributes WHERE product_id = 2').run();
       expect(() => one.prepare('UPDATE products SET category_id = -1 WHERE id = 3').run()).toThrow(/FOREIGN KEY/);
       expect(one.prepare('SELECT search_text FROM product_search WHERE rowid = 1').pluck().get()).toMatch(/^کتری برقی تازه /);
-      expect(dump(other)).toEqual(dump(db));
+      expect(dump(other)).toEqual(dump(seeded.db()));
     } finally {
       one.close();
       other.close();
@@ -379,13 +388,8 @@ describe('the seed', () => {
 describe('the seed\'s dates, counted from the day it is seeded', () => {
   // seeded in the afternoon of 15 October 2026: every date counts back from that day's start
   const SEEDED_AT = Date.UTC(2026, 9, 15, 14, 20, 0);
-  let db: ShopDatabase;
-  beforeAll(async () => {
-    db = await openDatabase(':memory:', defaultSettings, SEEDED_AT);
-  });
-  afterAll(() => db.close());
-  const all = (sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>;
-  const one = (sql: string) => db.prepare(sql).pluck().get();
+  const seeded = seededOn(SEEDED_AT);
+  const { all, one } = seeded;
 
   it('ends every price history on the day of seeding, its points a month (30 days) apart', () => {
     expect(all('SELECT DISTINCT date_time FROM price_history ORDER BY date_time DESC LIMIT 4').map((row) => row.date_time)).toEqual([
@@ -458,7 +462,7 @@ describe('the seed\'s dates, counted from the day it is seeded', () => {
     ];
     try {
       expect(dump(late)).toEqual(dump(early));
-      expect(dump(early)).toEqual(dump(db));
+      expect(dump(early)).toEqual(dump(seeded.db()));
     } finally {
       early.close();
       late.close();

@@ -34,7 +34,7 @@ type TypedField = keyof typeof FIELD_LABELS;
 const persianCount = (count: number) => new Intl.NumberFormat('fa-IR').format(count);
 
 /** Refusals of an order that the buyer can mend, each with its reason in Persian. */
-export const ORDER_REFUSALS = {
+const ORDER_REFUSALS = {
   tooLong: (field: TypedField) => `«${FIELD_LABELS[field]}» نمی‌تواند بیش از ${persianCount(ORDER_FIELD_BOUNDS[field])} نویسه باشد.`,
   empty: (field: TypedField) => `«${FIELD_LABELS[field]}» را وارد کنید.`,
   emptyCart: 'سبد خرید شما خالی است. لطفا کالایی به آن بیفزایید.',

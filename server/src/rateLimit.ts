@@ -20,7 +20,7 @@ export type BudgetName =
   | 'reportAccount'
   | 'discountClient';
 
-export interface Budget {
+interface Budget {
   /** Counted per client address (or per account, under the key the handler gives), or once for all clients. */
   per: 'client' | 'all';
   limit: number;

@@ -1,12 +1,12 @@
 // The browser build as an installable web app that starts with no network: its manifest, its
 // icons (drawn here and made into PNG files by sharp at build time) and a service worker made by
 // vite-plugin-pwa (Workbox). The app registers the worker itself, after its first content and never
-// inside the phone shell, which serves its own files (app/src/shell/serviceWorker.ts).
+// inside the phone shell, which serves its own files (app/src/root/serviceWorker.ts).
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import sharp from 'sharp';
-import { PICTURE_CACHE } from './app/src/shell/pictureCache.ts';
-import { MAIN_COLOR } from './app/src/shell/theme.ts';
+import { PICTURE_CACHE } from './app/src/root/pictureCache.ts';
+import { MAIN_COLOR } from './app/src/ui/theme.ts';
 
 /** The splash's bag on the shop's colour; the bag keeps inside the central 80 % that any mask leaves. */
 export function iconSvg(background: string): string {
@@ -85,7 +85,7 @@ export function webApp(): Plugin[] {
               request.destination === 'image' || (request.headers.get('accept') ?? '').startsWith('image/'),
             handler: 'StaleWhileRevalidate',
             options: {
-              // a logout takes the users' pictures out of it (app/src/shell/pictureCache.ts)
+              // a logout takes the users' pictures out of it (app/src/root/pictureCache.ts)
               cacheName: PICTURE_CACHE,
               expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
               // pictures of other hosts come opaque (no CORS): kept as they are

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fontSubsets } from './scripts/fontSubsets.ts';
 import { webApp } from './pwa.config.ts';
+import { buildProgress } from './scripts/vitePlugins/buildProgress.ts';
 import { contentSecurityPolicy } from './scripts/vitePlugins/contentSecurityPolicy.ts';
 import { iconMasks } from './scripts/vitePlugins/iconMasks.ts';
 import { plainHasRules } from './scripts/vitePlugins/plainHasRules.ts';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: fileURLToPath(new URL('.', import.meta.url)),
     plugins: [
+      buildProgress(),
       fontSubsets({
         sources: ['Light', 'Regular', 'Bold'].map((weight) =>
           fileURLToPath(new URL(`./node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${weight}.woff2`, import.meta.url)),

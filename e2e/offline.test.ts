@@ -221,7 +221,7 @@ test.describe('with the app\'s files from the network', () => {
 
   test('an offline notice still waiting behind another dialog when the shop comes back never shows', async ({ page, context, openApp }) => {
     await openApp();
-    const release = await holdRequests(page, '**/assets/dialogModule-*.js');
+    const release = await holdRequests(page, '**/assets/dialog-*.js');
     await context.route('**/api/shop/**', (route) => route.abort('internetdisconnected'));
     // the cart's message is asked for first, then the notice, by the product that gets no reply
     await homeCards(page).first().locator('.product-card-buy').click();

@@ -265,7 +265,7 @@ test.describe('dialogs that wait their turn', () => {
   async function openWithDialogsHeld(page: Page, shop: Shop): Promise<() => void> {
     shop.db.prepare('UPDATE products SET qty = 5 WHERE id = 3').run();
     await page.clock.install();
-    const release = await holdRequests(page, '**/assets/dialogModule-*.js');
+    const release = await holdRequests(page, '**/assets/dialog-*.js');
     await openProduct(page, shop, '3');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     return release;

@@ -1,6 +1,7 @@
 // Each folder's README says, in a line that starts with "May import:", which
 // other folders its files may import; this rule holds every relative import to
-// that line. A folder is named in backticks with a final "/" (`data/`), as its
+// that line, and refuses one into a folder that may import the importer (arrows
+// between folders run one way). A folder is named in backticks with a final "/" (`data/`), as its
 // siblings know it, or from the repository's top (`contract/`).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +35,15 @@ function governing(directory) {
 
 const inside = (file, folder) => file === folder || file.startsWith(folder + path.sep);
 
+/** Whether the folder may import `target`, directly or through the folders it may import. */
+function reaches(folder, target, seen = new Set()) {
+  if (seen.has(folder)) return false;
+  seen.add(folder);
+  const rule = governing(folder);
+  if (rule === null) return false;
+  return rule.allowed.some((next) => inside(target, next) || reaches(next, target, seen));
+}
+
 export default {
   meta: {
     type: 'problem',
@@ -41,6 +51,7 @@ export default {
     schema: [],
     messages: {
       forbidden: "{{from}} may not import from {{to}}: its README's \"May import:\" line does not name it",
+      upward: '{{from}} may not import from {{to}}: {{to}} may import {{from}} already, and imports run one way',
     },
   },
   create(context) {
@@ -51,7 +62,18 @@ export default {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), source);
       if (inside(target, own.folder)) return;
-      if (own.allowed.some((folder) => inside(target, folder))) return;
+      const allowedFolder = own.allowed.find((folder) => inside(target, folder));
+      if (allowedFolder !== undefined) {
+        // two READMEs that name each other would let arrows run both ways
+        if (reaches(allowedFolder, own.folder)) {
+          context.report({
+            node,
+            messageId: 'upward',
+            data: { from: path.relative(root, own.folder) + '/', to: path.relative(root, allowedFolder) + '/' },
+          });
+        }
+        return;
+      }
       const theirs = governing(path.dirname(target)) ?? { folder: path.dirname(target) };
       context.report({
         node,

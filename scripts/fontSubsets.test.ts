@@ -12,7 +12,7 @@ describe('the font subsets', () => {
   });
 
   it("are named in fonts.css for every weight, the whole faces, a family of their own, for every other character", () => {
-    const css = fs.readFileSync(new URL('../app/src/shell/styles/fonts.css', import.meta.url), 'utf8');
+    const css = fs.readFileSync(new URL('../app/src/ui/styles/fonts.css', import.meta.url), 'utf8');
     const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
       family: /font-family:\s*'([^']+)'/.exec(body!)?.[1],
       weight: /font-weight:\s*(\d+)/.exec(body!)?.[1],
@@ -28,7 +28,7 @@ describe('the font subsets', () => {
       ]),
     );
     // the app's font list reaches the whole faces right after the subsets
-    const app = fs.readFileSync(new URL('../app/src/shell/styles/app.css', import.meta.url), 'utf8');
+    const app = fs.readFileSync(new URL('../app/src/ui/styles/app.css', import.meta.url), 'utf8');
     expect(/--f7-font-family:\s*([^;]+);/.exec(app)?.[1]).toMatch(/^'Vazirmatn', 'Vazirmatn Whole',/);
   });
 });

@@ -4,8 +4,8 @@ import Framework7Vue from 'framework7-vue';
 import 'framework7/css/rtl';
 import 'virtual:f7-colors.css';
 import 'virtual:icon-masks.css';
-import './shell/styles/fonts.css';
-import './shell/styles/app.css';
+import './ui/styles/fonts.css';
+import './ui/styles/app.css';
 import { detectPlatform } from './platform/detectPlatform';
 import { debugConsole } from './platform/debugConsole';
 import { ZDatabaseStore } from './data/ZDatabase';
@@ -16,24 +16,24 @@ import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
 import { loadFavoriteList } from './product/favoriteList';
 import { firstSlidePicture, readHomeReply } from './catalogue/homeData';
 import { fromWire } from '../../contract/unchecked';
-import { APP_CONTEXT, createAppContext, type AppContext } from './shell/appContext';
-import { installDisplay } from './shell/installDisplay';
-import { keepPagesOfTheHistory } from './shell/stackPages';
-import { Analytics } from './shell/ZAnalytics';
-import { EventBus } from './shell/EventBus';
-import { createAppRoot } from './shell/AppRoot';
-import { createSession } from './shell/session';
+import { APP_CONTEXT, createAppContext, type AppContext } from './context/appContext';
+import { installDisplay } from './root/installDisplay';
+import { keepPagesOfTheHistory } from './root/stackPages';
+import { Analytics } from './context/ZAnalytics';
+import { EventBus } from './context/EventBus';
+import { createAppRoot } from './root/AppRoot';
+import { createSession } from './context/session';
 import { createCart } from './cart/cart';
-import { openDialog } from './shell/dialogs';
-import { HomeTabHandle } from './shell/HomeTabHandle';
-import { installPushHandler } from './shell/pushHandler';
-import { ProductLinks, productOfAppAddress, productOfSiteLink } from './shell/productLinks';
-import { Slot } from './shell/Slot';
-import { loadOnce } from './shell/loadOnce';
-import { settings, siteBase } from './shell/settings';
-import { applyShellViewport } from './shell/viewport';
-import { loadFirstScreenFaces } from './shell/styles/firstFonts';
-import RootView from './shell/RootView.vue';
+import { openDialog } from './ui/dialogs';
+import { HomeTabHandle } from './context/HomeTabHandle';
+import { installPushHandler } from './root/pushHandler';
+import { ProductLinks, productOfAppAddress, productOfSiteLink } from './root/productLinks';
+import { Slot } from './context/Slot';
+import { loadOnce } from './ui/loadOnce';
+import { settings, siteBase } from './context/settings';
+import { applyShellViewport } from './root/viewport';
+import { loadFirstScreenFaces } from './ui/styles/firstFonts';
+import RootView from './root/RootView.vue';
 
 // The palettes come prebuilt (see vite.config.ts): nothing to compute at start-up.
 Object.assign(Framework7.prototype, { setColors: () => {} });
@@ -131,7 +131,7 @@ async function start(): Promise<void> {
         endSession: (token) =>
           void accountApi().then(({ sendLogout }) => sendLogout({ shopApi }, token), (error: unknown) => debugConsole.error('logout', error)),
         forgetUserPictures: () =>
-          void import('./shell/pictureCache')
+          void import('./root/pictureCache')
             .then(({ forgetUserPictures }) => forgetUserPictures<Request>(globalThis.caches))
             .catch((error: unknown) => debugConsole.error('logout', error)),
         openDialog,

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { MAIN_COLOR } from '../../app/src/shell/theme.ts';
+import { MAIN_COLOR } from '../../app/src/ui/theme.ts';
 
 function originOf(address: string): string {
   try {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { cartIcon } from '../../app/src/shell/components/iconPaths.ts';
+import { cartIcon } from '../../app/src/ui/components/iconPaths.ts';
 
 /**
  * The icons repeated down long lists, as masks in the colour of the text (`.icon-mask-<name>`): an

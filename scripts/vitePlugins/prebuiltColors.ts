@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import * as toolkitUtils from 'framework7/shared/utils.js';
-import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from '../../app/src/shell/theme.ts';
+import { MAIN_COLOR, MAIN_COLOR_ON_DARK, ON_MAIN_COLOR_ON_DARK, rgbOf } from '../../app/src/ui/theme.ts';
 
 // the toolkit ships this helper without a type
 const { colorThemeCSSStyles } = toolkitUtils as unknown as {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { settingsOf } from '../../app/src/shell/settingsOf.ts';
+import { settingsOf } from '../../app/src/context/settingsOf.ts';
 import { firstReplyAddresses } from '../firstReplies.ts';
 
 /**

@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /**
- * Two of the toolkit's helpers, swapped in the build for the app's own (`app/src/shell/toolkit/`):
+ * Two of the toolkit's helpers, swapped in the build for the app's own (`app/src/ui/toolkit/`):
  * the real `window` and `document` in place of a stand-in made for rendering outside a browser,
  * and route patterns made once per path instead of at every match.
  */
 export function toolkitHelpers(): Plugin {
-  const own = (file: string) => fileURLToPath(new URL(`../../app/src/shell/toolkit/${file}`, import.meta.url));
+  const own = (file: string) => fileURLToPath(new URL(`../../app/src/ui/toolkit/${file}`, import.meta.url));
   const browserWindow = own('browserWindow.ts');
   const routePatterns = own('routePatterns.ts');
   return {

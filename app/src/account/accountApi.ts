@@ -5,7 +5,7 @@
 import type { PurchaseRecord } from '../../../contract/api';
 import type { UploadFailure, UploadFile } from '../data/ShopApi';
 import { latinDigits } from '../format/latinDigits';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import { readLoginReply, type LoginOutcome } from './login';
 import { profileRecord, type ProfileForm } from './profile';
 import { readPurchases } from './purchases';

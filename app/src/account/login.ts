@@ -1,6 +1,6 @@
 import type { LoginReply, UserRecord } from '../../../contract/api';
 import { isList, isRecord, type Primitive, type Unchecked } from '../../../contract/unchecked';
-import { USER_RECORD_KEYS } from '../shell/userFields';
+import { USER_RECORD_KEYS } from '../context/userFields';
 
 export const LOGIN_PATH = '/auth/login/';
 

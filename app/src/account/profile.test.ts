@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { emptyUser } from '../shell/userFields';
-import { createSession } from '../shell/session';
-import { PROFILE_MESSAGES, checkProfile, profileFields, profileForm, profileRecord, prtText, splitUploadReply } from './profile';
+import { emptyUser } from '../context/userFields';
+import { createSession } from '../context/session';
+import { PROFILE_MESSAGES, checkProfile, profileFields, profileForm, profileImage, profileRecord, prtText, splitUploadReply } from './profile';
 
 const user = { ...emptyUser(), name: 'سارا', family: 'محمدی', phone: '09121234567', birth: '1370-05-14', token: 't' };
 
@@ -55,5 +55,15 @@ describe('the picture upload', () => {
   it('shows values as indented JSON, texts in quotation marks', () => {
     expect(prtText('get picture failed')).toBe('"get picture failed"');
     expect(prtText({ reason: 'status', status: 415 })).toBe('{\n  "reason": "status",\n  "status": 415\n}');
+  });
+});
+
+describe('the profile picture', () => {
+  it.each([
+    [{ image: 'a.png', urlImage: 'https://shop.test/u/' }, 'https://shop.test/u/a.png'],
+    [{ image: '', urlImage: 'https://shop.test/u/' }, 'static/avatar.svg'],
+    [{ image: null, urlImage: null }, 'static/avatar.svg'],
+  ])('shows the picture %j as %s', (user, shown) => {
+    expect(profileImage(user, 'static/avatar.svg')).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import type { ChInfoRequest } from '../../../contract/api';
 import { latinDigits } from '../format/latinDigits';
-import type { UserFields } from '../shell/userFields';
+import type { UserFields } from '../context/userFields';
 
 export interface ProfileForm {
   firstName: string | null;
@@ -86,4 +86,9 @@ export function splitUploadReply(text: string): { urlImage: string; image: strin
 /** Any value as its JSON text, two spaces per level; a text therefore shows in quotation marks. */
 export function prtText(value: unknown): string {
   return JSON.stringify(value, null, 2) ?? String(value);
+}
+
+/** The user's own picture when there is one, else the default avatar. */
+export function profileImage(user: Pick<UserFields, 'image' | 'urlImage'>, defaultAvatarUrl: string): string {
+  return user.image ? `${user.urlImage ?? ''}${user.image}` : defaultAvatarUrl;
 }

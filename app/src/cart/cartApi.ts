@@ -2,7 +2,7 @@
 // pure readers beside it. A failed request (no reply or a status other than 200) reaches the
 // screen as null or 'failure'.
 import type { PostType, Province } from '../../../contract/api';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import { checkoutHandle, type HandleStore } from './checkoutHandle';
 import { readPostTypes, readProvinces, readStock, type StockCheck } from './cartChecks';
 import { customerRecord, readOrderReply, type DeliveryContext, type DeliveryForm, type OrderOutcome } from './delivery';

@@ -2,6 +2,12 @@ import type { CategoryFilter, CategoryRecord, CategoryReply } from '../../../con
 import { isList, isRecord, textOf, type Unchecked, type UncheckedList } from '../../../contract/unchecked';
 import { isSet } from '../format/readNumber';
 
+declare module '../context/appContext' {
+  interface AppRoot {
+    catsPage: CatsPage;
+  }
+}
+
 /** One category of the tree that the category page walks. */
 export interface CategoryItem {
   id: string;

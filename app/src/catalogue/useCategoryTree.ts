@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref } from 'vue';
 import type { Router } from 'framework7/types';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import { loadCategoryTree } from './catalogueApi';
 import { goUp, selectCategory, type CatsPage, type CategoryItem } from './categoryTree';
 import { keptNote } from './keptNote';

@@ -1,7 +1,7 @@
 // How the information screens reach the shop: each request built here and each
 // reply read by the pure readers beside it. A failure reaches the screen as undefined (or false).
 import type { FaqEntry, PageSection } from '../../../contract/api';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import { readFaqEntries, readPageSections } from './infoReplies';
 import { reportRecord, type ReportForm } from './report';
 

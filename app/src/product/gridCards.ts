@@ -1,5 +1,5 @@
 import type { ProductRecord } from '../../../contract/api';
-import { DEFAULT_PICTURE_LOOK, pictureStyle, type PictureState } from '../shell/components/pictureLook';
+import { DEFAULT_PICTURE_LOOK, pictureStyle, type PictureState } from '../ui/components/pictureLook';
 import { productCardView, type ProductCardView } from './productCardView';
 
 /**

@@ -1,7 +1,7 @@
 import type { ProductRecord } from '../../../contract/api';
 import { inGroups } from '../format/inGroups';
-import { whenNearScreen } from '../shell/components/nearScreen';
-import { loadPicture } from '../shell/components/pictureLook';
+import { whenNearScreen } from '../ui/components/nearScreen';
+import { loadPicture } from '../ui/components/pictureLook';
 import { nextBatchSize, type BatchPace } from './gridBatches';
 import { cardColumn, showPicture } from './gridCards';
 

@@ -4,7 +4,7 @@
 import type { GetRateReply, PricePoint, ProductComment, ProductRecord, StatusReply } from '../../../contract/api';
 import { isList, isRecord, type Unchecked } from '../../../contract/unchecked';
 import { readReal } from '../format/readNumber';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import { readCommentReply, readComments, type CommentOutcome } from './comments';
 import { readPricePoints } from './priceChart';
 import { readProductDetail, type ProductDetail } from './productDetail';

@@ -5,6 +5,13 @@ import type { CartProduct } from '../cart/cartRecord';
 import { isSet, readWhole } from '../format/readNumber';
 import { percentOff, lessPercent, readProductRecord, realPrice } from './productRecord';
 
+declare module '../context/appContext' {
+  interface AppRoot {
+    /** The products chosen for comparison. */
+    compare: ProductDetail[];
+  }
+}
+
 /** The product page's own record of a product; also what the visited and compare lists hold. */
 export interface ProductDetail {
   id: string;
@@ -171,8 +178,6 @@ export function shareLink(siteBase: string, id: string, title: string): string {
   const slug = title.replace(/\s+/, '-');
   return `${siteBase}/shop/product/view/${encodeURIComponent(id)}/${encodeURIComponent(slug)}`;
 }
-
-export const SHARE_TITLE = 'در کجا به اشتراک بگذاریم؟';
 
 export function shareMessage(detail: ProductDetail, siteBase: string): string {
   return (

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import type { ProductDetail } from './productDetail';
 
 export const VISITED_KEY = '-user-visiteds-';

@@ -6,7 +6,7 @@ import type { WikiCategory, WikiSummary } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import { CACHE_LIFETIME_MS } from '../data/ResponseCache';
 import { loadKeptOrFresh, type ReplyChoice } from '../data/cachedReply';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../context/appContext';
 import {
   WIKI_CATS_CACHE_KEY,
   WIKI_LASTS_CACHE_KEY,

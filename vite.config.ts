@@ -7,7 +7,6 @@ import { webApp } from './pwa.config.ts';
 import { buildProgress } from './scripts/vitePlugins/buildProgress.ts';
 import { contentSecurityPolicy } from './scripts/vitePlugins/contentSecurityPolicy.ts';
 import { iconMasks } from './scripts/vitePlugins/iconMasks.ts';
-import { plainHasRules } from './scripts/vitePlugins/plainHasRules.ts';
 import { prebuiltColors } from './scripts/vitePlugins/prebuiltColors.ts';
 import { preloadFirstReplies } from './scripts/vitePlugins/preloadFirstReplies.ts';
 import { preloadFonts } from './scripts/vitePlugins/preloadFonts.ts';
@@ -32,7 +31,6 @@ export default defineConfig(({ mode }) => {
       vue(),
       prebuiltColors(),
       iconMasks(),
-      plainHasRules(),
       toolkitHelpers(),
       contentSecurityPolicy(env),
       preloadFonts(),
@@ -52,6 +50,9 @@ export default defineConfig(({ mode }) => {
       outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
       emptyOutDir: true,
       target: 'es2022',
+      // browsers that know :has(): for older ones the CSS minifier wraps rules of :has() selectors in
+      // one :is(), which a browser files under no class or tag and so tries on every element it styles
+      cssTarget: ['chrome105', 'safari15.4', 'firefox121'],
       assetsInlineLimit: 0,
       // the browsers the app is built for know modulepreload (one that does not loads a chunk's imports when it runs)
       modulePreload: { polyfill: false },

@@ -84,6 +84,7 @@ export function fontSubsets(options: { sources: string[]; outDir: string }): Plu
         const target = path.join(options.outDir, `${path.basename(source, '.woff2')}-fa.woff2`);
         const [from, to] = await Promise.all([fs.stat(source), fs.stat(target).catch(() => null)]);
         if (isSameRanges && to !== null && to.mtimeMs >= from.mtimeMs) return;
+        process.stderr.write(`build: making the Persian subset of ${path.basename(source)}…\n`);
         const subset = await subsetFont(await fs.readFile(source), text, { targetFormat: 'woff2' });
         // a whole file or none: a build stopped halfway never leaves half a font
         await fs.writeFile(`${target}.tmp`, subset);

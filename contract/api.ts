@@ -193,6 +193,22 @@ export interface SearchRequest {
 /** The whole result in the order asked for, no paging; each record also carries `description`. */
 export type SearchReply = ProductRecord[];
 
+/** The longest text that `suggest` takes, in characters; a longer one is refused with 400. */
+export const MAX_SUGGEST_TEXT = 100;
+/** The most suggestions that `suggest` gives. */
+export const MAX_SUGGESTIONS = 8;
+
+/** A suggestion while typing: a product title or a category name that holds the typed words. */
+export interface Suggestion {
+  kind: 'product' | 'category';
+  /** The product's or the category's id. */
+  id: string;
+  title: string;
+}
+
+/** Up to `MAX_SUGGESTIONS`, the best first; empty for a text of fewer than two letters. */
+export type SuggestReply = Suggestion[];
+
 // ---- product area ----------------------------------------------------------
 
 export interface FavoriteEntry {
@@ -200,6 +216,10 @@ export interface FavoriteEntry {
   product_id: string;
   title: string;
   image: string;
+  /** The product's price fields, as a product record carries them; a shop that leaves them out shows no price drop. */
+  price?: string;
+  has_discount?: ServerFlag;
+  dis_percentage?: string;
 }
 
 export type GetFavReply = FavoriteEntry[];
@@ -212,6 +232,24 @@ export interface UserProductRequest {
   token: string | null;
   product_id: string;
 }
+
+/** Whether the user has asked to be told when the sold-out product is back. */
+export interface StockWishReply {
+  wished: boolean;
+}
+
+/** A product that the user asked about and that has come back in stock since. */
+export interface StockNotice {
+  product_id: string;
+  title: string;
+  image: string;
+}
+
+/**
+ * The wishes whose products are back in stock and that the user has not been told of; each is
+ * given once: the answer tells it.
+ */
+export type StockNoticesReply = StockNotice[];
 
 /** The reply of the actions whose outcome is one word, such as "saved" or "fail". */
 export interface StatusReply {

@@ -132,10 +132,18 @@ export const shopActions = {
     ),
     setFav: post(as<Api.UserProductRequest>(), tokenAndProduct, as<Api.StatusReply>()),
     similar: post(as<Api.ProductRequest>(), { product_id: 'text' }, as<Api.ProductRecord[]>()),
+    // not in the shop's own protocol, like the three below: the app ignores a refusal or an
+    // unknown action quietly, so a shop without them changes nothing
+    getStockWish: post(as<Api.UserProductRequest>(), tokenAndProduct, as<Api.StockWishReply>()),
+    setStockWish: post(as<Api.UserProductRequest>(), tokenAndProduct, as<Api.StatusReply>()),
+    delStockWish: post(as<Api.UserProductRequest>(), tokenAndProduct, as<Api.StatusReply>()),
+    stockNotices: post(as<Api.TokenRequest>(), { token: 'text|null' }, as<Api.StockNoticesReply>()),
   },
   // the search area's single operation takes no action: its name is the empty text
   search: {
     '': post(as<Api.SearchRequest>(), { query: 'record' }, as<Api.SearchReply>()),
+    // not in the shop's own protocol: without it the search screen shows the recent searches only
+    suggest: get(['text'], as<Api.SuggestReply>()),
   },
   user: {
     Login: post(as<Api.LoginRequest>(), { phoneNumber: 'text', password: 'text' }, as<Api.LoginReply>()),

@@ -3,8 +3,8 @@ import { startShop } from '../server/src/app';
 import type { ServerSettings } from '../server/src/settings';
 import { TEST_PASSWORD_COST } from '../server/src/testShop';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
-import type { ShopDatabase } from '../server/src/db/database';
+import { issueToken } from '../server/src/user/sessions';
+import type { ShopDatabase } from '../server/src/db/types';
 import { DocumentStore } from '../app/src/data/documentStore';
 import { installScriptedShell, SHELL_STATE_KEY, type ShellLog, type ShellScript } from './scriptedShell';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
 import { UNREVIEWED_PRODUCT_ID } from '../server/src/db/seedProducts';
-import { issueToken } from '../server/src/users';
+import { issueToken } from '../server/src/user/sessions';
 import { installScriptedShell } from './scriptedShell';
 import {
   current,

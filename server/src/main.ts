@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startShop } from './app';
-import { keyFileOf } from './codeKey';
-import { encodeFirstPictures } from './pictures';
+import { keyFileOf } from './user/codeKey';
+import { encodeFirstPictures } from './site/pictures';
 import { defaultSettings, readSettings, repoRoot } from './settings';
 
 async function main(): Promise<void> {

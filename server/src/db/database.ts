@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { productJoinedTitle, productSearchText } from '../persianText';
-import { hashPassword } from '../users';
+import { productJoinedTitle, productSearchText } from '../search/persianText';
+import { hashPassword } from '../user/passwords';
 import { createSchema, SCHEMA_VERSION, schemaVersionOf, upgradeSchema } from './schema';
 import { seed } from './seed';
 import { seedDayOf } from './seedDay';
-
-export type ShopDatabase = Database.Database;
+import type { ShopDatabase } from './types';
 
 export interface DemoCredentials {
   demoPhone: string;

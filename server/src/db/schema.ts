@@ -1,4 +1,4 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import { seededRandom } from './random';
 import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
 import { seedBasket } from './seedBasket';

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
-import { openDatabase, seedInMemory, type ShopDatabase } from './database';
+import { openDatabase, seedInMemory } from './database';
+import type { ShopDatabase } from './types';
 import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
 
 /**

@@ -1,4 +1,4 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import { seededRandom } from './random';
 import { seedBasket } from './seedBasket';
 import { seedCatalogue } from './seedCatalogue';

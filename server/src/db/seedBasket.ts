@@ -1,4 +1,4 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import { DAY_MS } from './seedDay';
 
 /** The shop's own province, which the app chooses in advance: Fars, where the shop and its courier are. */

@@ -1,6 +1,6 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import type { Random } from './random';
-import { picturePath } from '../pictures';
+import { picturePath } from '../site/pictures';
 import { DAY_MS, isoDate } from './seedDay';
 
 /** What the products of one leaf category are made of. */

@@ -1,6 +1,6 @@
-import type { ShopDatabase } from './database';
-import { productPagePath } from '../catalogue';
-import { picturePath } from '../pictures';
+import type { ShopDatabase } from './types';
+import { productPagePath } from '../site/pages';
+import { picturePath } from '../site/pictures';
 
 const slides = [
   'حراج بزرگ زمستانه',

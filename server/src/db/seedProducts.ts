@@ -1,4 +1,4 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import type { Random } from './random';
 import { HOUR_MS } from './seedDay';
 

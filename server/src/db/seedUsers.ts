@@ -1,4 +1,4 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import { DAY_MS, HOUR_MS, isoDate } from './seedDay';
 
 export interface DemoAccount {

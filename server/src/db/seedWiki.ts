@@ -1,6 +1,6 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 import { seededRandom, type Random } from './random';
-import { picturePath } from '../pictures';
+import { picturePath } from '../site/pictures';
 import { DAY_MS } from './seedDay';
 
 /** An article to seed: its title and, for one about a place, where it is (latitude, longitude). */

@@ -6,6 +6,7 @@ import {
   type LoginReply,
   type ReCodeReply,
   type RegisterReply,
+  type StatusReply,
   type UserRecord,
 } from '../../../contract/api';
 import { randomBytes } from 'node:crypto';
@@ -17,7 +18,7 @@ import { sendSms } from './sms';
 import { MAX_PICTURE_BYTES, pictureKindOf, reencodePicture, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
 import { purchaseActions } from './purchases';
 import { reportActions } from './report';
-import { endSessions, issueToken, sessionActions, userFromToken } from './sessions';
+import { endSession, endSessions, issueToken, userFromToken } from './sessions';
 import { HashLineFull, isWeakerHash, MAX_PASSWORD_LENGTH } from './passwords';
 import type { UserRow } from '../db/types';
 
@@ -364,7 +365,11 @@ export const userActions = {
     },
     { maxFileBytes: MAX_PICTURE_BYTES },
   ),
-  ...sessionActions,
+  // the same answer for any token, so that it tells nothing about tokens
+  logout: serve('user', 'logout', (db, { token }) => {
+    if (token !== null && token !== '') endSession(db, token);
+    return ok({ status: 'ok' } satisfies StatusReply);
+  }),
   ...purchaseActions,
   ...reportActions,
 } satisfies ServerArea<'user'>;

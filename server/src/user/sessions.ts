@@ -1,8 +1,6 @@
-// Login tokens: each a session of an account, of which only a hash is stored; and logout.
+// Login tokens: each a session of an account, of which only a hash is stored.
 import { createHash, randomBytes } from 'node:crypto';
-import type { StatusReply } from '../../../contract/api';
 import type { ShopDatabase, UserRow } from '../db/types';
-import { ok, serve, type ServerArea } from '../http/action';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -51,11 +49,3 @@ export function userFromToken(db: ShopDatabase, token: string | null | undefined
     .get(tokenHash(token), now) as UserRow | undefined;
   return row ?? null;
 }
-
-export const sessionActions = {
-  // the same answer for any token, so that it tells nothing about tokens
-  logout: serve('user', 'logout', (db, { token }) => {
-    if (token !== null && token !== '') endSession(db, token);
-    return ok({ status: 'ok' } satisfies StatusReply);
-  }),
-} satisfies ServerArea<'user'>;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePersian, productSearchText, textOfHtml } from './persianText';
+import { textOfHtml } from '../text/htmlText';
+import { normalizePersian, productSearchText } from './persianText';
 
 describe('normalizePersian', () => {
   it.each([
@@ -36,6 +37,10 @@ describe('textOfHtml and productSearchText', () => {
     ['scripts, styles and comments leave no text', '<script>alert("گوشی")</script><style>p{}</style><!-- گوشی -->متن', 'متن'],
     ['entities decoded after the tags', 'قیمت &lt;b&gt; &amp; می&zwnj;شود &#1705;&#x6A9; &unknown;', 'قیمت <b> & میشود کک &unknown;'],
     ['a lone < is text', '۲ < ۳', '2 < 3'],
+    ['a named ZWNJ is dropped as the character is', 'لپ&zwnj;تاپ', 'لپتاپ'],
+    ['a hexadecimal entity in lower case', 'ما&#x6cc;ل', 'مایل'],
+    ['an escaped entity is decoded once', 'کد &amp;lt;p&amp;gt;', 'کد &lt;p&gt;'],
+    ['an unknown entity is left as written', 'کتاب &tilva; نو', 'کتاب &tilva; نو'],
     ['plain text', 'کتاب. ارسال سریع', 'کتاب. ارسال سریع'],
   ])('%s', (_case, html, normal) => {
     expect(productSearchText('', html)).toBe(normal);
@@ -44,5 +49,6 @@ describe('textOfHtml and productSearchText', () => {
   it('joins the title and the text of the description', () => {
     expect(productSearchText('قاب گوشي', '<p><strong>ضد‌ضربه</strong></p>')).toBe('قاب گوشی ضدضربه');
     expect(textOfHtml('<p>a</p>b')).toBe(' a b');
+    expect(textOfHtml('&amp;lt;b&amp;gt; &zwnj;&#x6cc; &nope;')).toBe('&lt;b&gt; \u200cی &nope;');
   });
 });

@@ -1,4 +1,5 @@
 import { latinDigits } from '../text/digits';
+import { textOfHtml } from '../text/htmlText';
 
 /**
  * Letters that are typed in more than one form, each mapped to the one text is searched in. The
@@ -44,47 +45,6 @@ export function normalizePersian(text: string): string {
  */
 export function normalizeQuery(text: string): string {
   return normalizePersian(text.replaceAll('\u200c', ' '));
-}
-
-/** Tags that sit inside a word ("<b>کا</b>لا"); every other tag separates words. */
-const inlineTags = new Set(['a', 'abbr', 'b', 'bdi', 'bdo', 'code', 'em', 'font', 'i', 'mark', 's', 'small', 'span', 'strong', 'sub', 'sup', 'u']);
-
-const namedEntities: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  zwnj: '\u200c',
-  zwj: '\u200d',
-  lrm: '\u200e',
-  rlm: '\u200f',
-  shy: '\u00ad',
-  laquo: '«',
-  raquo: '»',
-  hellip: '…',
-  ndash: '–',
-  mdash: '—',
-};
-
-function decodeEntity(entity: string, body: string): string {
-  if (body.startsWith('#')) {
-    const code = body[1] === 'x' || body[1] === 'X' ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
-    return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
-  }
-  return namedEntities[body.toLowerCase()] ?? entity;
-}
-
-/** The text that a simple HTML fragment shows: no comments, scripts, styles or tags, entities decoded. */
-export function textOfHtml(html: string): string {
-  return html
-    .replace(/<!--[\s\S]*?(?:-->|$)/g, ' ')
-    .replace(/<(script|style)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, ' ')
-    .replace(/<\/?([a-z][a-z0-9-]*)(?:[^>"']|"[^"]*"|'[^']*')*>/gi, (_tag, name: string) =>
-      inlineTags.has(name.toLowerCase()) ? '' : ' ',
-    )
-    .replace(/&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z]{2,8});/g, decodeEntity);
 }
 
 /** What a product is found by: its title and the text of its description, normalised. */

@@ -29,6 +29,14 @@ describe('site pages', () => {
     expect(reply.body).toContain('&#60;img src=x onerror=alert(1)&#62;');
   });
 
+  it('shows a description as its text: inline tags join, other tags part words, entities decoded', async () => {
+    shop.db
+      .prepare('UPDATE products SET description = ? WHERE id = 5')
+      .run('<p>کتری <b>بر</b>قی</p><p>&laquo;استیل&raquo; &amp; سبک</p><script>bad()</script><!-- x -->');
+    const reply = await get('/shop/product/view/5/x');
+    expect(reply.body).toContain('<p>کتری برقی «استیل» &#38; سبک</p>');
+  });
+
   it.each(['/shop/product/view/99999/none', '/shop/product/view/abc/none'])('answers %s with a 404 page', async (url) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(404);

@@ -3,14 +3,10 @@ import type { ShopDatabase } from '../db/types';
 import type { ServerSettings } from '../settings';
 import { escapeHtml, html, page, toman } from './html';
 import { pictureSizes } from './pictures';
+import { textOfHtml } from '../text/htmlText';
 
 /** Descriptions carry simple markup meant for the app; the site shows their text only. */
-function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+const plainText = (markup: string) => textOfHtml(markup).replace(/\s+/g, ' ').trim();
 
 /** A product's page on the site: its id and its title with the first run of white space as "-". */
 export function productPagePath(id: number | string, title: string): string {

@@ -1,27 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { registerBank } from './basket/bank';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { basketActions } from './basket/actions';
-import { codeKeyOf } from './user/codeKey';
+import { registerBank } from './basket/bank';
+import { releaseExpired } from './basket/order';
 import { openDatabase } from './db/database';
 import type { ShopDatabase } from './db/types';
 import { allowedHostsOf, baseOf } from './http/addresses';
 import { COMPRESS_THRESHOLD, registerApi } from './http/envelope';
-import { registerPictures, throttlePictures } from './site/pictures';
-import { releaseExpired } from './basket/order';
+import type { SharedReplies } from './http/sharedReplies';
 import { productActions } from './product/actions';
 import { firstSlidePicture, rootActions } from './root/actions';
 import { searchActions } from './search/actions';
-import type { SharedReplies } from './http/sharedReplies';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerAppLinks, registerSite } from './site/pages';
-import { registerDevRoutes } from './user/sms';
+import { registerPictures, throttlePictures } from './site/pictures';
 import { userActions } from './user/actions';
-import { registerUserPictures } from './user/userPictures';
+import { codeKeyOf } from './user/codeKey';
 import type { Passwords } from './user/passwords';
+import { registerDevRoutes } from './user/sms';
+import { registerUserPictures } from './user/userPictures';
 import { wikiActions } from './wiki/actions';
 
 export interface ServerOptions {

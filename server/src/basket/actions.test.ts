@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GetCustomerReply, GetCustomerRequest, GetDiscountReply, OrderLine, PostType, Province } from '../../../contract/api';
 import { DEMO_USER_ID } from '../db/seedUsers';
-import { RESERVATION_MS, REPEAT_WINDOW_MS } from './order';
-import { judgeCode } from './discounts';
 import type { DiscountCodeRow } from '../db/types';
 import { testShop, type TestShop } from '../testShop';
 import { issueToken } from '../user/sessions';
+import { judgeCode } from './discounts';
+import { RESERVATION_MS, REPEAT_WINDOW_MS } from './order';
 
 /** A line as the phone sends it; its prices and weights are the phone's and count for nothing. */
 const line = (productId: number, qty: number, fields: Partial<OrderLine> = {}): OrderLine => ({

@@ -1,11 +1,11 @@
 import { ORDER_FIELD_BOUNDS, type GetCustomerReply, type GetDiscountReply, type Province, type StatusReply } from '../../../contract/api';
-import { ok, refuse, serve, tooMany, type Reply, type ServerArea } from '../http/action';
 import type { ShopDatabase } from '../db/types';
+import { ok, refuse, serve, tooMany, type Reply, type ServerArea } from '../http/action';
 import { latinDigits } from '../text/digits';
+import { userFromToken } from '../user/sessions';
+import { postTypesFor, provinceById } from './delivery';
 import { applyDiscount } from './discounts';
 import { invoiceReply, makeOrder, releaseOrder, type OrderInput, type OrderLineInput } from './order';
-import { postTypesFor, provinceById } from './delivery';
-import { userFromToken } from '../user/sessions';
 
 export const MAX_ORDER_LINES = 100;
 export const MAX_LINE_QTY = 1000;

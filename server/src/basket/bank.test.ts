@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GetCustomerReply } from '../../../contract/api';
-import { RESERVATION_MS, REPEAT_WINDOW_MS } from './order';
 import { testShop, type TestShop } from '../testShop';
+import { RESERVATION_MS, REPEAT_WINDOW_MS } from './order';
 
 describe('the bank page', () => {
   let shop: TestShop;

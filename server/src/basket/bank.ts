@@ -3,12 +3,10 @@
 // order's own, which only this page shows, so another site cannot make a browser pay or cancel.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ShopDatabase } from '../db/types';
-import { amountToPay, orderByStringId, orderItems, payTypes, releaseExpired } from './order';
-import { cancelOrder, payOrder, type PaymentOutcome } from './payment';
-import type { OrderRow } from '../db/types';
-import { shopDateTime } from './order';
+import type { OrderRow, ShopDatabase } from '../db/types';
 import { escapeHtml, html, page, toman } from '../site/html';
+import { amountToPay, orderByStringId, orderItems, payTypes, releaseExpired, shopDateTime } from './order';
+import { cancelOrder, payOrder, type PaymentOutcome } from './payment';
 
 export const BANK_PATH = '/shop/Bank/';
 const TITLE = 'درگاه پرداخت آزمایشی';

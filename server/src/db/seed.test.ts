@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../settings';
 import { openDatabase, seedInMemory } from './database';
-import type { ShopDatabase } from './types';
 import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
+import type { ShopDatabase } from './types';
 
 /**
  * Every row of every table, the password hash left out: its salt is random by design. The full-text
@@ -26,11 +26,6 @@ function dump(db: ShopDatabase): Record<string, unknown[]> {
       return [name, rows.map(({ password_hash: _hash, ...row }) => row)];
     }),
   );
-}
-
-/** The definition of every table, index and trigger. */
-function schemaOf(db: ShopDatabase): unknown[] {
-  return db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'product_search_%' ORDER BY name").all();
 }
 
 /** A shop seeded at the moment, open for the describe block's tests; `db()` is its database. */

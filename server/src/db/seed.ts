@@ -1,4 +1,3 @@
-import type { ShopDatabase } from './types';
 import { seedBasket } from './seedBasket';
 import { seedCatalogue } from './seedCatalogue';
 import { seedDayOf } from './seedDay';
@@ -6,6 +5,7 @@ import { seedHome } from './seedHome';
 import { seedInfo } from './seedInfo';
 import { seedUsers, type DemoAccount } from './seedUsers';
 import { seedWiki } from './seedWiki';
+import type { ShopDatabase } from './types';
 
 /**
  * Fills an empty shop, the same catalogue on every run, its dates counted back from the day of

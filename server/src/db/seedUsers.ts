@@ -1,5 +1,5 @@
-import type { ShopDatabase } from './types';
 import { DAY_MS, HOUR_MS, isoDate } from './seedDay';
+import type { ShopDatabase } from './types';
 
 export interface DemoAccount {
   phone: string;

@@ -13,11 +13,11 @@ import {
   type UploadFieldsOf,
 } from '../../../contract/shopActions';
 import type { ShopDatabase } from '../db/types';
-import type { RateLimiter } from './rateLimit';
-import type { LoginTries } from '../user/loginTries';
 import type { ServerSettings } from '../settings';
-import type { SharedReplies } from './sharedReplies';
+import type { LoginTries } from '../user/loginTries';
 import { LINE_FULL_RETRY_MS, type Passwords } from '../user/passwords';
+import type { RateLimiter } from './rateLimit';
+import type { SharedReplies } from './sharedReplies';
 
 /** What a handler answers; the envelope sends `body` as JSON with `status`, or as it is when `isText`. */
 export interface Reply<R = unknown> {
@@ -32,7 +32,7 @@ export interface Reply<R = unknown> {
   sharedKey?: string;
 }
 
-/** What a request for a code is charged besides its phone's counts (`SMS_BUDGETS` of rateLimit.ts). */
+/** What a request for a code is charged besides its phone's counts (`SMS_BUDGETS` of http/rateLimit.ts). */
 export interface SmsBudgets {
   /** The wait before the client may have another code sent, counting nothing; 0 when it may. */
   wait(): number;
@@ -48,7 +48,7 @@ export interface RequestContext {
   now: number;
   /** Where the console line of each SMS goes: the demo's stand-in for an SMS gateway. */
   sms: (line: string) => void;
-  /** The address the client is counted under (see `clientOf` in rateLimit.ts). */
+  /** The address the client is counted under (see `clientOf` in http/rateLimit.ts). */
   client: string;
   /** The server's one password hasher: every hash goes through it. */
   passwords: Passwords;
@@ -60,7 +60,7 @@ export interface RequestContext {
   replies: SharedReplies;
   /** The client's SMS budgets, charged by the actions that send a code. */
   smsBudgets: SmsBudgets;
-  /** The server's secret that stored SMS codes are keyed with (codeKey.ts). */
+  /** The server's secret that stored SMS codes are keyed with (user/codeKey.ts). */
   codeKey: Buffer;
 }
 
@@ -119,7 +119,7 @@ export interface ServedAction<A extends AreaName = AreaName, N extends string = 
   readonly maxFileBytes: number;
   /**
    * The reply depends on the input and the address base alone, never on the visitor: a 200 is
-   * kept (sharedReplies.ts) and sent again for the same input until the shop's data changes.
+   * kept (http/sharedReplies.ts) and sent again for the same input until the shop's data changes.
    */
   readonly isShared: boolean;
   /**

@@ -1,11 +1,11 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ok, serve } from './action';
 import { openDatabase } from '../db/database';
-import { MAX_QUERY_LENGTH, MAX_TEXT_LENGTH, registerApi } from './envelope';
 import { defaultSettings } from '../settings';
 import { apiUrl, formBody, formHeaders, testShop } from '../testShop';
 import { issueToken } from '../user/sessions';
+import { ok, serve } from './action';
+import { MAX_QUERY_LENGTH, MAX_TEXT_LENGTH, registerApi } from './envelope';
 
 const noStack = /\n\s+at |node_modules|\.ts:\d+/;
 

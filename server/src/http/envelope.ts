@@ -1,15 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
 import { Negotiator } from '@fastify/accept-negotiator';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH, AREAS, type AreaName } from '../../../contract/api';
-import { readFields, hashersBusy, refuse, tooMany, type Reply, type RequestContext, type ServedAction, type ServerAreas, type Upload } from './action';
 import type { ShopDatabase } from '../db/types';
-import { allowedHostsOf, baseOf } from './addresses';
-import { LoginTries } from '../user/loginTries';
-import { actionBudgets, budgetsOf, clientOf, RateLimiter, SMS_BUDGETS } from './rateLimit';
 import type { ServerSettings } from '../settings';
-import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
+import { LoginTries } from '../user/loginTries';
 import { HashLineFull, Passwords } from '../user/passwords';
+import { readFields, hashersBusy, refuse, tooMany, type Reply, type RequestContext, type ServedAction, type ServerAreas, type Upload } from './action';
+import { allowedHostsOf, baseOf } from './addresses';
+import { actionBudgets, budgetsOf, clientOf, RateLimiter, SMS_BUDGETS } from './rateLimit';
+import { KEPT_ENCODINGS, SharedReplies, watchTables, type KeptEncoding } from './sharedReplies';
 
 export interface ApiOptions {
   db: ShopDatabase;
@@ -21,7 +21,7 @@ export interface ApiOptions {
   sms?: (line: string) => void;
   /** The password hasher; default one of the settings' cost, `hashesAtOnce` and `hashesWaiting` (tests watch theirs). */
   passwords?: Passwords;
-  /** The secret that stored SMS codes are keyed with (codeKey.ts). */
+  /** The secret that stored SMS codes are keyed with (user/codeKey.ts). */
   codeKey: Buffer;
 }
 

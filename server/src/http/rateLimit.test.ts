@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { budgetsOf, clientOf, RateLimiter } from './rateLimit';
 import { defaultSettings } from '../settings';
+import { budgetsOf, clientOf, RateLimiter } from './rateLimit';
 
 describe('the address a client is counted under', () => {
   it.each([

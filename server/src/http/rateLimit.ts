@@ -1,7 +1,7 @@
 // The per-client budgets of the API: the envelope charges every request to the budget of all
 // actions before anything of it is read, and the actions named in `actionBudgets` to the hashing
 // budget once their key, method and input are found valid. A new action is covered without a line
-// of its own. The SMS budgets are charged by the actions that ask for a code (codes.ts), only for a
+// of its own. The SMS budgets are charged by the actions that ask for a code (user/codes.ts), only for a
 // request that would send one.
 import type { AreaName } from '../../../contract/api';
 import type { ServerSettings } from '../settings';
@@ -61,7 +61,7 @@ export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, rea
 /** The key that an account's budgets are counted under, apart from any client address. */
 export const accountKey = (userId: number) => `account ${userId}`;
 
-/** The SMS budgets that `forgetPass`, `Register` and `reCode` are charged to (codes.ts). */
+/** The SMS budgets that `forgetPass`, `Register` and `reCode` are charged to (user/codes.ts). */
 export const SMS_BUDGETS: readonly BudgetName[] = ['smsClient', 'smsAll'];
 
 /**

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HomeReply, ProductRecord, SearchReply } from '../../../contract/api';
 import { openDatabase } from '../db/database';
-import type { ShopDatabase } from '../db/types';
 import { DEMO_USER_ID } from '../db/seedUsers';
+import type { ShopDatabase } from '../db/types';
 import { defaultSettings } from '../settings';
-import { SharedReplies, watchTables } from './sharedReplies';
 import { TEST_PASSWORD_COST, testShop, type TestShop } from '../testShop';
 import { issueToken } from '../user/sessions';
+import { SharedReplies, watchTables } from './sharedReplies';
 
 describe('kept shared replies', () => {
   let db: ShopDatabase | undefined;

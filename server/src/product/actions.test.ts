@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord } from '../../../contract/api';
+import { MAX_COMMENT_LENGTH } from '../../../contract/api';
 import { UNREVIEWED_PRODUCT_ID } from '../db/seedCatalogue';
 import { DEMO_FAVORITES, DEMO_USER_ID } from '../db/seedUsers';
-import { MAX_COMMENT_LENGTH } from '../../../contract/api';
-import { commentDate } from './actions';
 import { testShop } from '../testShop';
 import { issueToken } from '../user/sessions';
+import { commentDate } from './actions';
 
 describe('getFav', () => {
   let shop: Awaited<ReturnType<typeof testShop>>;

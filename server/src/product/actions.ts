@@ -8,13 +8,12 @@ import {
   type ProductRecord,
   type StatusReply,
 } from '../../../contract/api';
+import type { ShopDatabase, UserRow } from '../db/types';
 import { ok, refuse, serve, tooMany, type ServerArea } from '../http/action';
 import { absolute } from '../http/addresses';
-import { productColumns, productIdOf, productRecord, type ProductRow } from '../root/catalogue';
-import type { ShopDatabase } from '../db/types';
 import { accountKey } from '../http/rateLimit';
+import { productColumns, productIdOf, productRecord, type ProductRow } from '../root/catalogue';
 import { userFromToken } from '../user/sessions';
-import type { UserRow } from '../db/types';
 
 const SIMILAR_COUNT = 10;
 /** A comment sent again within this time (a second press, a retry after a lost reply) is the same comment. */

@@ -8,10 +8,10 @@ import type {
   SearchSettingReply,
   Slide,
 } from '../../../contract/api';
+import type { ShopDatabase } from '../db/types';
 import { ok, serve, type ServerArea } from '../http/action';
 import { absolute } from '../http/addresses';
 import { allCategories, categoryFilter, categoryPath, orderOptions, productColumns, productRecord, productsUnder, type CategoryRow, type ProductRow } from './catalogue';
-import type { ShopDatabase } from '../db/types';
 import { infoActions } from './info';
 import { productDetailActions } from './productDetail';
 import { stockActions } from './stock';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorReply, FaqEntry, PageSection } from '../../../contract/api';
 import { DEMO_USER_ID } from '../db/seedUsers';
 import { absoluteLinks } from '../http/addresses';
-import { REPORT_BOUNDS } from '../user/report';
 import { testShop, type TestShop } from '../testShop';
+import { REPORT_BOUNDS } from '../user/report';
 import { issueToken } from '../user/sessions';
 
 const base = 'http://localhost:80';

@@ -1,8 +1,8 @@
 import type { DetailProReply, ProductAttribute, ProductCategories } from '../../../contract/api';
+import type { ShopDatabase } from '../db/types';
 import { ok, refuse, serve, type ServerArea } from '../http/action';
 import { absolute, absoluteMarkup } from '../http/addresses';
 import { categoryPath, productIdOf } from './catalogue';
-import type { ShopDatabase } from '../db/types';
 
 interface DetailRow {
   id: number;

@@ -1,7 +1,7 @@
 import type { CheckQtyReply } from '../../../contract/api';
+import { releaseExpired } from '../basket/order';
 import { ok, refuse, serve, type ServerArea } from '../http/action';
 import { latinDigits } from '../text/digits';
-import { releaseExpired } from '../basket/order';
 
 /** The root area's stock check, spread into the root area beside the catalogue's actions. */
 export const stockActions = {

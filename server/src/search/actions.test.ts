@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorReply, ProductRecord, SearchReply, SearchSettingReply } from '../../../contract/api';
-import { normalizeQuery, productJoinedTitle, productSearchText } from './persianText';
-import { readSearchQuery, searchStatement, type OrderKey } from './actions';
 import { apiUrl, testShop, type TestShop } from '../testShop';
+import { readSearchQuery, searchStatement, type OrderKey } from './actions';
+import { normalizeQuery, productJoinedTitle, productSearchText } from './persianText';
 
 const base = 'http://localhost:80';
 

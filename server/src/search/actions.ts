@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { ProductRecord, SearchReply } from '../../../contract/api';
+import type { ShopDatabase } from '../db/types';
 import { ok, readFields, refuse, serve, type ServerArea } from '../http/action';
 import { absolute } from '../http/addresses';
 import { productColumns, type ProductRow } from '../root/catalogue';
-import type { ShopDatabase } from '../db/types';
 import { latinDigits } from '../text/digits';
 import { normalizeQuery } from './persianText';
 

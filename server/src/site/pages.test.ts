@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { productPagePath } from './pages';
 import { testShop } from '../testShop';
+import { productPagePath } from './pages';
 
 describe('site pages', () => {
   let shop: Awaited<ReturnType<typeof testShop>>;

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopDatabase } from '../db/types';
 import type { ServerSettings } from '../settings';
+import { textOfHtml } from '../text/htmlText';
 import { escapeHtml, html, page, toman } from './html';
 import { pictureSizes } from './pictures';
-import { textOfHtml } from '../text/htmlText';
 
 /** Descriptions carry simple markup meant for the app; the site shows their text only. */
 const plainText = (markup: string) => textOfHtml(markup).replace(/\s+/g, ' ').trim();

@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { drawPicture, encodeFirstPictures, pictureSizes, RecentCache, registerPictures, type PictureKind } from './pictures';
 import { testShop } from '../testShop';
+import { drawPicture, encodeFirstPictures, pictureSizes, RecentCache, registerPictures, type PictureKind } from './pictures';
 
 /** Reads a picture as a viewer would: libvips (through sharp) parses and draws the SVG. */
 async function rendered(svg: string | Buffer): Promise<{ format?: string; width: number; height: number; pixels: Buffer }> {

@@ -1,11 +1,11 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChInfoRequest, LoginReply, RegisterReply, RegisterRequest, UserRecord } from '../../../contract/api';
-import { CODE_GAP_MS, FIRST_LONG_GAP_MS } from './codes';
-import sharp from 'sharp';
 import { BARRED_PHONE, DEMO_USER_ID } from '../db/seedUsers';
 import { defaultSettings } from '../settings';
 import { testShop, type TestShop } from '../testShop';
 import { isJalaliDate } from './actions';
+import { CODE_GAP_MS, FIRST_LONG_GAP_MS } from './codes';
 import { issueToken } from './sessions';
 
 const DEMO_PHONE = defaultSettings.demoPhone;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   PICTURE_REPLY_SEPARATOR,
   type ChangeReply,
@@ -9,18 +10,16 @@ import {
   type StatusReply,
   type UserRecord,
 } from '../../../contract/api';
-import { randomBytes } from 'node:crypto';
+import type { ShopDatabase, UserRow } from '../db/types';
 import { hashersBusy, ok, plainText, refuse, serve, tooMany, type RequestContext, type ServerArea } from '../http/action';
-import { CODE_LIFETIME_MS, CODE_TRIES, isCodeOf, issueCode, newCode, sealedCode, takeCodeRequest, useCode, type CodePurpose } from './codes';
-import type { ShopDatabase } from '../db/types';
 import { isMobilePhone, latinDigits, normalPhone } from '../text/digits';
-import { sendSms } from './sms';
-import { MAX_PICTURE_BYTES, pictureKindOf, reencodePicture, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
+import { CODE_LIFETIME_MS, CODE_TRIES, isCodeOf, issueCode, newCode, sealedCode, takeCodeRequest, useCode, type CodePurpose } from './codes';
+import { HashLineFull, isWeakerHash, MAX_PASSWORD_LENGTH } from './passwords';
 import { purchaseActions } from './purchases';
 import { reportActions } from './report';
 import { endSession, endSessions, issueToken, userFromToken } from './sessions';
-import { HashLineFull, isWeakerHash, MAX_PASSWORD_LENGTH } from './passwords';
-import type { UserRow } from '../db/types';
+import { sendSms } from './sms';
+import { MAX_PICTURE_BYTES, pictureKindOf, reencodePicture, removePicture, storePicture, USER_PICTURES_PATH } from './userPictures';
 
 interface AccountRow extends UserRow {
   password_hash: string;
@@ -110,7 +109,7 @@ function sendRegistrationCode(db: ShopDatabase, registration: { id: number; phon
 
 const tooManyCodes = (waitMs: number) => tooMany('too many codes asked for this phone; try again later', waitMs);
 
-/** Counts a request for a code to the phone (codes.ts); the wait when it must wait, else 0. */
+/** Counts a request for a code to the phone (`takeCodeRequest`); the wait when it must wait, else 0. */
 const takeRequest = (db: ShopDatabase, phone: string, context: RequestContext, isSent: boolean) =>
   takeCodeRequest(
     db,

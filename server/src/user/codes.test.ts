@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_GAP_MS, CODE_LIFETIME_MS, codeGapAfter, FIRST_LONG_GAP_MS, issueCode, newCode, QUICK_CODES, takeCodeRequest, useCode, type CodePurpose } from './codes';
 import { openDatabase } from '../db/database';
-import type { ShopDatabase } from '../db/types';
 import { DEMO_USER_ID } from '../db/seedUsers';
+import type { ShopDatabase } from '../db/types';
 import { defaultSettings } from '../settings';
 import { TEST_PASSWORD_COST } from '../testShop';
+import { CODE_GAP_MS, CODE_LIFETIME_MS, codeGapAfter, FIRST_LONG_GAP_MS, issueCode, newCode, QUICK_CODES, takeCodeRequest, useCode, type CodePurpose } from './codes';
 
 const START = Date.UTC(2026, 2, 21, 9, 0, 0);
 const persian = (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));

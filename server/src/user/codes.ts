@@ -24,7 +24,7 @@ export function newCode(): string {
 }
 
 /**
- * Keyed by the server's secret (codeKey.ts) as well as the row's salt: six digits are 900,000
+ * Keyed by the server's secret (user/codeKey.ts) as well as the row's salt: six digits are 900,000
  * tries, some 0.3 s of HMACs, so a salt kept in the same row as the hash would protect nothing.
  */
 function hashCode(key: Buffer, code: string, salt: string): Buffer {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckQtyReply, GetCustomerReply, PurchaseRecord } from '../../../contract/api';
-import { DEMO_USER_ID } from '../db/seedUsers';
 import { RESERVATION_MS } from '../basket/order';
 import { shopDateTime } from '../basket/order';
+import { DEMO_USER_ID } from '../db/seedUsers';
 import { testShop, type TestShop } from '../testShop';
 import { issueToken } from './sessions';
 

@@ -1,8 +1,7 @@
 import type { PurchaseRecord } from '../../../contract/api';
-import { ok, refuse, serve, type ServerArea } from '../http/action';
-import type { ShopDatabase } from '../db/types';
 import { amountToPay, orderItems, releaseExpired, shopDateTime } from '../basket/order';
-import type { OrderRow } from '../db/types';
+import type { OrderRow, ShopDatabase } from '../db/types';
+import { ok, refuse, serve, type ServerArea } from '../http/action';
 import { userFromToken } from './sessions';
 
 /** The payment state's code: a cancelled order has one of its own, apart from one still unpaid. */

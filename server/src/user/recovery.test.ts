@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ForgetPass2Request } from '../../../contract/api';
-import { CODE_GAP_MS, CODE_LIFETIME_MS } from './codes';
 import { BARRED_PHONE, DEMO_USER_ID } from '../db/seedUsers';
 import { defaultSettings } from '../settings';
 import { testShop, type TestShop } from '../testShop';
+import { CODE_GAP_MS, CODE_LIFETIME_MS } from './codes';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;

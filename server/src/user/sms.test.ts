@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutboxEntry } from '../../../contract/api';
-import { CODE_GAP_MS } from './codes';
 import { testShop, type TestShop } from '../testShop';
+import { CODE_GAP_MS } from './codes';
 
 const PHONE = '09351234567';
 const registration = { firstName: 'مریم', lastName: 'کاظمی', phone: PHONE, email: '', password: 'maryam55' };

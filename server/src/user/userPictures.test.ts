@@ -7,8 +7,8 @@ import { PICTURE_REPLY_SEPARATOR } from '../../../contract/api';
 import { DEMO_USER_ID } from '../db/seedUsers';
 import { defaultSettings } from '../settings';
 import { testShop, type Part, type TestShop } from '../testShop';
-import { MAX_PICTURE_BYTES, pictureKindOf } from './userPictures';
 import { issueToken } from './sessions';
+import { MAX_PICTURE_BYTES, pictureKindOf } from './userPictures';
 
 const png = await sharp(Buffer.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]), { raw: { width: 2, height: 2, channels: 3 } })
   .png()

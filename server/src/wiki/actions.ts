@@ -1,10 +1,9 @@
 import type { WikiArticle, WikiCategory, WikiSummary } from '../../../contract/api';
-import { ok, refuse, serve, type Reply, type ServerArea } from '../http/action';
-import { absolute } from '../http/addresses';
 import type { ShopDatabase } from '../db/types';
-import { latinDigits } from '../text/digits';
-import { absoluteLinks } from '../http/addresses';
+import { ok, refuse, serve, type Reply, type ServerArea } from '../http/action';
+import { absolute, absoluteLinks } from '../http/addresses';
 import { JOINED, MAX_TEXT_LENGTH, searchWords } from '../search/actions';
+import { latinDigits } from '../text/digits';
 
 /** How many articles the index shows, a category list sends at a time, and a search finds at most. */
 export const LATEST_COUNT = 10;

@@ -88,20 +88,24 @@ function seededImage(demo: DemoCredentials, now: number): Promise<Buffer> {
   return image;
 }
 
-/** The schema version that an opened file records: null when it holds no shop yet, else the text stored ("" for none). */
+/** The schema version that an opened file records: null when it holds no shop yet, else the text stored. */
 function schemaVersionOf(db: ShopDatabase): string | null {
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (table === undefined) return null;
   const version = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get() as string | undefined;
-  return version ?? '';
+  return version ?? 'none';
 }
 
-/** A version this server's tables are newer than: a whole number below SCHEMA_VERSION, or one that cannot be read. */
-const isOlder = (version: string) => !/^\d+$/.test(version) || Number(version) < SCHEMA_VERSION;
+/** How a file's version stands to this server's: one that is no whole number is unknown, and so older. */
+function compareVersion(version: string): 'same' | 'older' | 'unknown' | 'newer' {
+  if (!/^\d+$/.test(version)) return 'unknown';
+  const number = Number(version);
+  return number === SCHEMA_VERSION ? 'same' : number < SCHEMA_VERSION ? 'older' : 'newer';
+}
 
 /** Where an older file is kept: `<file>.v<version>.bak`, or with a number after it when that name is taken. */
 function backupName(file: string, version: string): string {
-  const stem = `${file}.v${version.replace(/[^\w.-]/g, '_').slice(0, 32) || 'unknown'}`;
+  const stem = `${file}.v${version.replace(/[^\w.-]/g, '_').slice(0, 32)}`;
   for (let copy = 1; ; copy += 1) {
     const name = copy === 1 ? `${stem}.bak` : `${stem}.${copy}.bak`;
     if (![name, `${name}-wal`, `${name}-shm`].some((taken) => fs.existsSync(taken))) return name;
@@ -148,23 +152,23 @@ export async function openDatabase(file: string, demo: DemoCredentials, now: num
   let db = openFile(file);
   try {
     const version = schemaVersionOf(db);
-    let keptAs: { name: string; version: string } | null = null;
-    if (version !== null && version !== String(SCHEMA_VERSION)) {
-      if (!isOlder(version)) {
-        throw new Error(`${file} holds shop data of schema ${version}, newer than this server's ${SCHEMA_VERSION}; it is left as it is: start a newer server on it, or give DB_FILE another file`);
-      }
+    const standing = version === null ? null : compareVersion(version);
+    if (standing === 'newer') {
+      throw new Error(`${file} holds shop data of schema ${version}, newer than this server's ${SCHEMA_VERSION}; it is left as it is: start a newer server on it, or give DB_FILE another file`);
+    }
+    let keptAs: string | null = null;
+    if (version !== null && (standing === 'older' || standing === 'unknown')) {
       // closed first, so that SQLite folds its journal into the file that is kept
       db.close();
-      keptAs = { name: backupName(file, version), version };
-      moveAside(file, keptAs.name);
+      keptAs = backupName(file, version);
+      moveAside(file, keptAs);
       db = openFile(file);
     }
     db.pragma('journal_mode = WAL');
     if (version === null || keptAs !== null) await createAndSeed(db, demo, now);
     if (keptAs !== null) {
-      const kind = /^\d+$/.test(keptAs.version) ? 'an older' : 'an unknown';
       console.warn(
-        `The database file ${file} was of ${kind} version (${keptAs.version}); it is kept as ${keptAs.name} and a fresh demo shop was seeded.`,
+        `The database file ${file} was of ${standing === 'older' ? 'an older' : 'an unknown'} version (${version}); it is kept as ${keptAs} and a fresh demo shop was seeded.`,
       );
     }
     return db;

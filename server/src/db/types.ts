@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 
 export type ShopDatabase = Database.Database;
 
+/** An account as the handlers read it: every column of `users` but its password hash and when it was made. */
 export interface UserRow {
   id: number;
   /** The login phone. */

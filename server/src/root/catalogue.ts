@@ -1,3 +1,5 @@
+// The catalogue as the areas list it: products as lists carry them, the id of an existing product,
+// category paths and filters. The root area builds on it; the product and search areas read it too.
 import type { CategoryFilter, OrderOption, ProductRecord } from '../../../contract/api';
 import type { ShopDatabase } from '../db/types';
 import { absolute } from '../http/addresses';

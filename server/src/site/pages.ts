@@ -1,3 +1,5 @@
+// The shop's public site, which the app opens in the system browser or puts into share messages,
+// and the two files that let a phone open its product pages in the app.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopDatabase } from '../db/types';
 import type { ServerSettings } from '../settings';

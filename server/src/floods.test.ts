@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AreaName, GetCustomerReply, GetCustomerRequest } from '../../contract/api';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { testShop, type TestShop } from './testShop';
-import { issueToken } from './users';
+import { issueToken } from './user/sessions';
 
 const HOUR_MS = 60 * 60_000;
 /** The i-th client address of a test, so that requests can be spread over addresses or kept on one. */

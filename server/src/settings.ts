@@ -1,5 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { BARRED_PHONE } from './db/seedUsers';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

@@ -116,9 +116,9 @@ describe('the demo server', () => {
     await until(
       () => {
         port = Number(/demo shop on http:\/\/127\.0\.0\.1:(\d+)/.exec(server.output())?.[1] ?? 0);
-        return port > 0;
+        return port > 0 && server.output().includes('  SMS:');
       },
-      'the server says where it listens',
+      'the server prints its banner',
       20_000,
       server.output,
     );

@@ -39,24 +39,26 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(`تیلوا demo shop on ${shop.url}`);
+  // one write, so that whoever reads the output gets the banner whole
+  const lines = [`تیلوا demo shop on ${shop.url}`];
   // under `npm run dev` the app to open is Vite's, which reloads on changes, not the built copy
   const devPort = process.env.DEV_PORT;
-  console.log(`  the app:      ${devPort ? `http://127.0.0.1:${devPort}/` : `${shop.url}/app/`}`);
-  console.log(`  the API:      ${shop.url}/api/shop/`);
-  console.log(`  database:     ${settings.dbFile}`);
-  if (settings.codeKey === null && settings.dbFile !== ':memory:') console.log(`  code key:     ${keyFileOf(settings.dbFile)} (keep it out of copies of the database)`);
+  lines.push(`  the app:      ${devPort ? `http://127.0.0.1:${devPort}/` : `${shop.url}/app/`}`);
+  lines.push(`  the API:      ${shop.url}/api/shop/`);
+  lines.push(`  database:     ${settings.dbFile}`);
+  if (settings.codeKey === null && settings.dbFile !== ':memory:') lines.push(`  code key:     ${keyFileOf(settings.dbFile)} (keep it out of copies of the database)`);
   // the seeded password is public; one set by DEMO_PASSWORD is the operator's, never printed
   const password = settings.demoPassword === defaultSettings.demoPassword ? settings.demoPassword : 'as DEMO_PASSWORD sets it';
-  console.log(`  demo account: ${settings.demoPhone} (password: ${password})`);
-  console.log('  SMS:          printed here, one line each ("SMS to ...")');
-  if (settings.devRoutes) console.log(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);
+  lines.push(`  demo account: ${settings.demoPhone} (password: ${password})`);
+  lines.push('  SMS:          printed here, one line each ("SMS to ...")');
+  if (settings.devRoutes) lines.push(`  dev routes:   ${shop.url}/dev/outbox?phone=...`);
   if (settings.recoveryCodeInReply) {
-    console.log('  RECOVERY_CODE_IN_REPLY is on: forgetPass hands out recovery codes; never in a real deployment');
+    lines.push('  RECOVERY_CODE_IN_REPLY is on: forgetPass hands out recovery codes; never in a real deployment');
   }
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-    console.log('  the app is not built yet: run `npm run build`');
+    lines.push('  the app is not built yet: run `npm run build`');
   }
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {

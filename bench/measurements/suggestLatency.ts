@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { SuggestReply } from '../../contract/api';
 import { exchange, shopActionUrl } from '../lib/shopRequests';
-import { mean, percentile } from '../lib/stats';
+import { latencyFigures, mean, percentile } from '../lib/stats';
 import { typedTexts } from '../lib/typedTexts';
 import type { Measurement } from '../lib/types';
 
@@ -39,11 +39,7 @@ export const suggestLatency: Measurement = {
         .filter((round) => round.length > 0)
         .map((round) => percentile(round, 99));
       const figures = {
-        median: percentile(times, 50),
-        p99: percentile(times, 99),
-        mean: mean(times),
-        min: Math.min(...times),
-        max: Math.max(...times),
+        ...latencyFigures(times),
         roundP99Low: Math.min(...roundP99s),
         roundP99High: Math.max(...roundP99s),
         suggestionsMean: mean(found),

@@ -5,6 +5,7 @@ import { testShop, type TestShop } from '../testShop';
 import { issueToken } from '../user/sessions';
 
 const DAY_MS = 24 * 60 * 60_000;
+// as fetch sends a URLSearchParams body, with its charset
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
 
 /** A change sent as a journey sends it: a form, or JSON when the body is no text. */

@@ -1,22 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorReply, ProductRecord, SearchReply, SearchSettingReply } from '../../../contract/api';
-import { addCategory, addProduct, apiUrl, testShop, type TestShop } from '../testShop';
+import { addCategory, addProduct, apiUrl, testShop, type TestProduct, type TestShop } from '../testShop';
 import { readSearchQuery, searchStatement, type OrderKey } from './actions';
 import { normalizeQuery, productJoinedTitle, productSearchText } from './persianText';
 
 const base = 'http://localhost:80';
 
-interface Row {
-  id: number;
-  category_id: number;
-  title: string;
-  description: string;
-  price: number;
-  view: number;
-  has_discount: string;
-  dis_percentage: string;
-  created_at: string;
-}
+/** A product as the tests read it back. */
+type Row = TestProduct;
 
 describe('search area', () => {
   let shop: TestShop;

@@ -201,7 +201,7 @@ export function searchKey(query: unknown): string | undefined {
 }
 
 export const searchActions = {
-  // the search area's single operation: its request carries no action
+  // the shop's own search: its request carries no action
   '': serve('search', '', (db, { query }, { base }) => {
     const read = readSearchQuery(query);
     if (!read.ok) return refuse(400, read.reason);

@@ -137,6 +137,7 @@ CREATE TABLE stock_wishes (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, product_id)
 ) WITHOUT ROWID;
+-- a product's wishes go with it
 CREATE INDEX stock_wishes_by_product ON stock_wishes(product_id);
 
 -- Codes sent by SMS, kept only as hashes keyed by the server's secret and a salt. A code is the

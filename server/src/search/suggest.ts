@@ -77,7 +77,7 @@ function closeness(titled: Titled, typedJoined: string, words: string[]): number
  * closest matches first and, among equally close ones, in the order of rank; a title that
  * normalises as one before it is left out.
  */
-export function suggestionsFor(titles: readonly Titled[], text: string): SuggestReply {
+function suggestionsFor(titles: readonly Titled[], text: string): SuggestReply {
   const typedJoined = normalizeQuery(text).replaceAll(' ', '');
   if (letters(typedJoined) < MIN_SUGGEST_LETTERS) return [];
   const words = searchWords(text);

@@ -22,3 +22,8 @@ export function mean(values: readonly number[]): number {
   if (values.length === 0) throw new Error('mean of no values');
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
+
+/** The figures of a latency run: median, 99th percentile, mean and the extremes. */
+export function latencyFigures(times: readonly number[]): { median: number; p99: number; mean: number; min: number; max: number } {
+  return { median: percentile(times, 50), p99: percentile(times, 99), mean: mean(times), min: Math.min(...times), max: Math.max(...times) };
+}

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { CategoryFilter, CategoryRecord, CategoryReply, PriceFilter, SearchReply, SearchRequest, SearchSettingReply } from '../../contract/api';
 import { exchange, exchangeJson, searchForm, shopActionUrl } from '../lib/shopRequests';
-import { mean, percentile } from '../lib/stats';
+import { latencyFigures, mean, percentile } from '../lib/stats';
 import type { Measurement } from '../lib/types';
 
 function searchCount(): number {
@@ -118,11 +118,7 @@ export const searchLatency: Measurement = {
       });
 
       const figures = {
-        median: percentile(times, 50),
-        p99: percentile(times, 99),
-        mean: mean(times),
-        min: Math.min(...times),
-        max: Math.max(...times),
+        ...latencyFigures(times),
         resultsMean: mean(results),
         emptyResults: results.filter((n) => n === 0).length,
         replyBytesMean: mean(bytes),

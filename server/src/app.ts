@@ -13,6 +13,7 @@ import { COMPRESS_THRESHOLD, registerApi } from './http/envelope';
 import type { SharedReplies } from './http/sharedReplies';
 import { productActions } from './product/actions';
 import { firstSlidePicture, rootActions } from './root/actions';
+import { registerDevProductRoute } from './root/devProduct';
 import { searchActions } from './search/actions';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { registerAppLinks, registerSite } from './site/pages';
@@ -162,7 +163,10 @@ export async function buildServer(
   throttlePictures(fastify, settings, now);
   registerUserPictures(fastify, db, settings.uploadDir);
   registerPictures(fastify, db);
-  if (settings.devRoutes) registerDevRoutes(fastify, db);
+  if (settings.devRoutes) {
+    registerDevRoutes(fastify, db);
+    registerDevProductRoute(fastify, db, now);
+  }
   registerSite(fastify, db, settings);
   registerAppLinks(fastify, settings);
   registerBank(fastify, db, now);

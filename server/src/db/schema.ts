@@ -1,7 +1,7 @@
 import type { ShopDatabase } from './types';
 
 /** Bumped whenever a table or what it holds changes; a file of another version is never opened as this one. */
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 // Picture columns hold paths on this server ("/pictures/..."); replies make them absolute.
 // Flags that the shop sends as texts ("true", "True", "1") are kept as texts, as sent.
@@ -128,6 +128,17 @@ CREATE TABLE favorites (
   created_at TEXT NOT NULL,
   UNIQUE (user_id, product_id)
 );
+
+-- A customer's wish to be told when a sold-out product is back: one per user and product, gone
+-- once the customer has been told, so that the customer may wish again.
+CREATE TABLE stock_wishes (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, product_id)
+) WITHOUT ROWID;
+-- a product's wishes go with it
+CREATE INDEX stock_wishes_by_product ON stock_wishes(product_id);
 
 -- Codes sent by SMS, kept only as hashes keyed by the server's secret and a salt. A code is the
 -- client address's that asked for it: spent once used, replaced by that client's newer code of

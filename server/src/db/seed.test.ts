@@ -228,6 +228,7 @@ describe('a database file of another version', () => {
   }
 
   it.each([
+    ['15', 'an older', 'shop.sqlite.v15.bak'],
     ['14', 'an older', 'shop.sqlite.v14.bak'],
     ['1', 'an older', 'shop.sqlite.v1.bak'],
     ['0', 'an older', 'shop.sqlite.v0.bak'],
@@ -243,7 +244,7 @@ describe('a database file of another version', () => {
       ]);
       expect(bytesOf(path.join(dir, kept))).toBe(old);
       expect(dump(db)).toEqual(dump(fresh.db()));
-      expect(db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get()).toBe('15');
+      expect(db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get()).toBe('16');
     } finally {
       db.close();
     }
@@ -262,11 +263,11 @@ describe('a database file of another version', () => {
     expect(bytesOf(path.join(dir, 'shop.sqlite.v14.2.bak'))).toBe(second);
   });
 
-  it.each(['16', '999'])('of the newer version %s is refused and left as it is', async (version) => {
+  it.each(['17', '999'])('of the newer version %s is refused and left as it is', async (version) => {
     const newer = await fileOfVersion(version);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(openDatabase(file, defaultSettings, SEEDED_AT)).rejects.toThrow(
-      `${file} holds shop data of schema ${version}, newer than this server's 15`,
+      `${file} holds shop data of schema ${version}, newer than this server's 16`,
     );
     expect(warn).not.toHaveBeenCalled();
     expect(bytesOf(file)).toBe(newer);

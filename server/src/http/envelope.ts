@@ -118,13 +118,12 @@ async function answer(request: FastifyRequest, options: ApiOptions, guards: Guar
   if (areaName === undefined) return refuse(404, `unknown area: ${segment}`);
   const actions: Readonly<Record<string, ServedAction | undefined>> = areas[areaName] ?? {};
 
-  let actionName = '';
-  if (areaName !== 'search') {
-    const given = queryValue(query, 'action');
-    if (given === undefined) return refuse(400, 'missing query: action');
-    if (given === null) return refuse(400, 'ill-typed query: action');
-    actionName = given;
-  }
+  // the shop's search takes no action (its name is the empty text); the search area's other
+  // actions are named as everywhere else
+  const given = queryValue(query, 'action');
+  if (given === undefined && areaName !== 'search') return refuse(400, 'missing query: action');
+  if (given === null) return refuse(400, 'ill-typed query: action');
+  const actionName = given ?? '';
   const action = Object.hasOwn(actions, actionName) ? actions[actionName] : undefined;
   if (action === undefined) return refuse(404, `unknown action: ${actionName || '(search)'}`);
   const { declaration } = action;

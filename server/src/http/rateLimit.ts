@@ -1,6 +1,6 @@
 // The per-client budgets of the API: the envelope charges every request to the budget of all
-// actions before anything of it is read, and the actions named in `actionBudgets` to the hashing
-// budget once their key, method and input are found valid. A new action is covered without a line
+// actions before anything of it is read, and the actions named in `actionBudgets` to their own
+// budgets once their key, method and input are found valid. A new action is covered without a line
 // of its own. The SMS budgets are charged by the actions that ask for a code (user/codes.ts), only for a
 // request that would send one.
 import type { AreaName } from '../../../contract/api';
@@ -18,7 +18,10 @@ export type BudgetName =
   | 'commentAccount'
   | 'reportClient'
   | 'reportAccount'
-  | 'discountClient';
+  | 'discountClient'
+  | 'suggestClient'
+  | 'stockWishClient'
+  | 'stockWishAccount';
 
 interface Budget {
   /** Counted per client address (or per account, under the key the handler gives), or once for all clients. */
@@ -38,13 +41,17 @@ export function budgetsOf(settings: ServerSettings): Record<BudgetName, Budget> 
     reportClient: { per: 'client', limit: settings.reportsPerHourPerClient, periodMs: HOUR_MS },
     reportAccount: { per: 'client', limit: settings.reportsPerHourPerAccount, periodMs: HOUR_MS },
     discountClient: { per: 'client', limit: settings.discountChecksPerHourPerClient, periodMs: HOUR_MS },
+    suggestClient: { per: 'client', limit: settings.suggestPerMinutePerClient, periodMs: MINUTE_MS },
+    stockWishClient: { per: 'client', limit: settings.stockWishesPerHourPerClient, periodMs: HOUR_MS },
+    stockWishAccount: { per: 'client', limit: settings.stockWishesPerHourPerAccount, periodMs: HOUR_MS },
   };
 }
 
 /**
- * The budgets an action is charged to besides `request`: hashing a password (once its request is
- * valid), and the actions that leave text or guesses with the shop. The per-account budgets are
- * charged by the handlers, which know the account; the SMS budgets by `takeCodeRequest`.
+ * The budgets an action is charged to besides `request`, once its request is valid: hashing a
+ * password, the actions that leave text, guesses or wishes with the shop, and the suggestions
+ * asked for at every letter. The per-account budgets are charged by the handlers, which know the
+ * account; the SMS budgets by `takeCodeRequest`.
  */
 export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, readonly BudgetName[]>>> = {
   'user/Login': ['hash'],
@@ -54,6 +61,12 @@ export const actionBudgets: Readonly<Partial<Record<`${AreaName}/${string}`, rea
   'product/sendComment': ['commentClient'],
   'user/report': ['reportClient'],
   'basket/getDiscount': ['discountClient'],
+  // one request a letter typed: its own budget, so that typing cannot spend the other actions'
+  'search/suggest': ['suggestClient'],
+  'product/getStockWish': ['stockWishClient'],
+  'product/setStockWish': ['stockWishClient'],
+  'product/delStockWish': ['stockWishClient'],
+  'product/stockNotices': ['stockWishClient'],
   // no hash, but its answer tells whether a mobile is some account's login: as dear to probe as Login
   'user/chInfo': ['hash'],
 };

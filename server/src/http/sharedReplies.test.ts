@@ -27,13 +27,15 @@ describe('kept shared replies', () => {
     expect(replies.get('root/home')).toBeUndefined();
   });
 
-  it("stay through the visitors' own writes: logins, favourites, codes", async () => {
+  it("stay through the visitors' own writes: logins, favourites, back-in-stock wishes, codes", async () => {
     db = await openDatabase(':memory:', { ...defaultSettings, passwordCost: TEST_PASSWORD_COST }, Date.now());
     const replies = new SharedReplies();
     watchTables(db, replies);
     replies.keep('root/home', Buffer.from('[]'));
     issueToken(db, DEMO_USER_ID);
     db.prepare("INSERT INTO favorites (user_id, product_id, created_at) VALUES (1, 9, '2026-01-01')").run();
+    db.prepare("INSERT INTO stock_wishes (user_id, product_id, created_at) VALUES (1, 2, '2026-01-01')").run();
+    db.prepare('DELETE FROM stock_wishes').run();
     db.prepare('INSERT INTO code_requests (phone, client, requested_at) VALUES (?, ?, ?)').run('09121234567', '::1', 1);
     expect(replies.get('root/home')?.toString()).toBe('[]');
   });

@@ -30,6 +30,8 @@ export const VISITOR_TABLES = new Set([
   'users',
   'tokens',
   'favorites',
+  // a customer's own wishes show in that customer's replies only
+  'stock_wishes',
   'codes',
   'code_requests',
   'outbox',

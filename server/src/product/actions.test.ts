@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord } from '../../../contract/api';
+import type { FavoriteEntry, GetFavReply, GetRateReply, PricePoint, ProductComment, ProductRecord } from '../../../contract/api';
 import { MAX_COMMENT_LENGTH } from '../../../contract/api';
 import { UNREVIEWED_PRODUCT_ID } from '../db/seedCatalogue';
 import { DEMO_FAVORITES, DEMO_USER_ID } from '../db/seedUsers';
@@ -14,11 +14,16 @@ describe('getFav', () => {
   });
   afterAll(() => shop.close());
 
-  it('gives the logged-in user favourites in the order they were marked', async () => {
+  it('gives the logged-in user favourites in the order they were marked, with their price fields as product records carry them', async () => {
     const reply = await shop.post('product', 'getFav', { token: issueToken(shop.db, DEMO_USER_ID) });
     expect(reply.statusCode).toBe(200);
     const favorites: GetFavReply = reply.json();
     expect(favorites.map((entry) => entry.product_id)).toEqual(DEMO_FAVORITES.map(String));
+    const prices: Record<string, Pick<FavoriteEntry, 'price' | 'has_discount' | 'dis_percentage'>> = {
+      '42': { price: '9430000', has_discount: 'true', dis_percentage: '15' },
+      '7': { price: '2320000', has_discount: 'false', dis_percentage: '0' },
+      '118': { price: '19440000', has_discount: 'true', dis_percentage: '15' },
+    };
     for (const entry of favorites) {
       const title = shop.db.prepare('SELECT title FROM products WHERE id = ?').pluck().get(Number(entry.product_id));
       expect(entry).toEqual({
@@ -26,8 +31,15 @@ describe('getFav', () => {
         product_id: entry.product_id,
         title,
         image: `http://localhost:80/pictures/product/${entry.product_id}.webp`,
+        ...prices[entry.product_id],
       });
     }
+  });
+
+  it('gives a favourite the price that the product has now', async () => {
+    shop.db.prepare("UPDATE products SET price = 8100000, has_discount = 'false', dis_percentage = '0' WHERE id = 42").run();
+    const favorites: GetFavReply = (await shop.post('product', 'getFav', { token: issueToken(shop.db, DEMO_USER_ID) })).json();
+    expect(favorites.find((entry) => entry.product_id === '42')).toMatchObject({ price: '8100000', has_discount: 'false', dis_percentage: '0' });
   });
 
   it('gives an empty list to a user without favourites', async () => {

@@ -6,14 +6,15 @@ import {
   type PricePoint,
   type ProductComment,
   type ProductRecord,
-  type StatusReply,
 } from '../../../contract/api';
-import type { ShopDatabase, UserRow } from '../db/types';
+import type { ShopDatabase } from '../db/types';
 import { ok, refuse, serve, tooMany, type ServerArea } from '../http/action';
 import { absolute } from '../http/addresses';
 import { accountKey } from '../http/rateLimit';
 import { productColumns, productIdOf, productRecord, type ProductRow } from '../root/catalogue';
 import { userFromToken } from '../user/sessions';
+import { stockWishActions } from './stockWishes';
+import { notLoggedIn, stamp, status, unknownProduct, userAndProduct } from './userProduct';
 
 const SIMILAR_COUNT = 10;
 /** A comment sent again within this time (a second press, a retry after a lost reply) is the same comment. */
@@ -21,15 +22,6 @@ const SAME_COMMENT_MS = 60_000;
 
 /** The refusal of a comment too long: its writer can mend it, so it says why, as the app shows it. */
 const TOO_LONG_COMMENT = `متن نظر نمی‌تواند بیشتر از ${new Intl.NumberFormat('fa-IR').format(MAX_COMMENT_LENGTH)} حرف باشد.`;
-
-const notLoggedIn = () => refuse(401, 'not logged in');
-const unknownProduct = () => refuse(400, 'unknown product');
-const status = (word: string) => ok({ status: word } satisfies StatusReply);
-
-/** A server time as the shop writes it: "YYYY-MM-DD HH:mm:ss" in UTC. */
-function stamp(now: number): string {
-  return new Date(now).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 const shownDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
   timeZone: 'Asia/Tehran',
@@ -50,36 +42,27 @@ export function ratingOf(db: ShopDatabase, productId: number): number {
   return mean === null ? 0 : Math.round(mean * 10) / 10;
 }
 
-/** The user and the product of a request that needs both, or the reply that refuses it. */
-function userAndProduct(
-  db: ShopDatabase,
-  input: { token: string | null; product_id: string },
-  now: number,
-): { user: UserRow; productId: number } | { refusal: ReturnType<typeof refuse> } {
-  const user = userFromToken(db, input.token, now);
-  if (user === null) return { refusal: notLoggedIn() };
-  const productId = productIdOf(db, input.product_id);
-  if (productId === undefined) return { refusal: unknownProduct() };
-  return { user, productId };
-}
-
 export const productActions = {
   getFav: serve('product', 'getFav', (db, { token }, { base, now }) => {
     const user = userFromToken(db, token, now);
     if (user === null) return notLoggedIn();
     const rows = db
       .prepare(
-        `SELECT f.id, f.product_id, p.title, p.image
+        `SELECT f.id, f.product_id, p.title, p.image, p.price, p.has_discount, p.dis_percentage
            FROM favorites f JOIN products p ON p.id = f.product_id
           WHERE f.user_id = ? ORDER BY f.id`,
       )
-      .all(user.id) as Array<{ id: number; product_id: number; title: string; image: string }>;
+      .all(user.id) as Array<{ id: number; product_id: number; title: string; image: string } & Pick<ProductRow, 'price' | 'has_discount' | 'dis_percentage'>>;
+    // the price fields as a product record carries them, so that the app can tell a price drop
     const reply: GetFavReply = rows.map(
       (row): FavoriteEntry => ({
         id: String(row.id),
         product_id: String(row.product_id),
         title: row.title,
         image: absolute(base, row.image),
+        price: String(row.price),
+        has_discount: row.has_discount,
+        dis_percentage: row.dis_percentage,
       }),
     );
     return ok(reply);
@@ -201,4 +184,5 @@ export const productActions = {
     const reply: PricePoint[] = rows.map((row) => ({ date_time: row.date_time.replace('T', ' '), price: row.price }));
     return ok(reply);
   }),
+  ...stockWishActions,
 } satisfies ServerArea<'product'>;

@@ -1,50 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorReply, ProductRecord, SearchReply, SearchSettingReply } from '../../../contract/api';
-import { apiUrl, testShop, type TestShop } from '../testShop';
+import { addCategory, addProduct, apiUrl, testShop, type TestProduct, type TestShop } from '../testShop';
 import { readSearchQuery, searchStatement, type OrderKey } from './actions';
 import { normalizeQuery, productJoinedTitle, productSearchText } from './persianText';
 
 const base = 'http://localhost:80';
 
-interface Row {
-  id: number;
-  category_id: number;
-  title: string;
-  description: string;
-  price: number;
-  view: number;
-  has_discount: string;
-  dis_percentage: string;
-  created_at: string;
-}
-
-/** A category of the tests' own, beside the seeded tree. */
-function addCategory(shop: TestShop, id: number, parentId: number | null): void {
-  shop.db
-    .prepare("INSERT INTO categories (id, parent_id, title, image, position) VALUES (?, ?, 'آزمون', '/pictures/category/1.png', ?)")
-    .run(id, parentId, id);
-}
-
-/** A product of the tests' own; only what a case is about needs giving. */
-function addProduct(shop: TestShop, fields: Partial<Row> & Pick<Row, 'id' | 'category_id'>): void {
-  shop.db
-    .prepare(
-      `INSERT INTO products (id, category_id, title, description, image, price, has_discount, dis_percentage, qty, weight,
-         view, tags, has_wholesale, whol_more, whol_percentage, created_at)
-       VALUES (@id, @category_id, @title, @description, '/pictures/product/1.png', @price, @has_discount, @dis_percentage,
-         3, 250, @view, '', 'false', 0, '0', @created_at)`,
-    )
-    .run({
-      title: 'کالای آزمون',
-      description: '',
-      price: 1000,
-      view: 0,
-      has_discount: 'false',
-      dis_percentage: '0',
-      created_at: '2020-01-01T00:00:00',
-      ...fields,
-    });
-}
+/** A product as the tests read it back. */
+type Row = TestProduct;
 
 describe('search area', () => {
   let shop: TestShop;

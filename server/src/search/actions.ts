@@ -5,7 +5,8 @@ import { ok, readFields, refuse, serve, type ServerArea } from '../http/action';
 import { absolute } from '../http/addresses';
 import { productColumns, type ProductRow } from '../root/catalogue';
 import { latinDigits } from '../text/digits';
-import { normalizeQuery } from './persianText';
+import { JOINED, letters, searchWords } from './searchWords';
+import { suggestActions } from './suggest';
 
 /** Longer texts are refused: nobody types them, and each word costs a condition. */
 export const MAX_TEXT_LENGTH = 256;
@@ -47,27 +48,6 @@ type Read<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** The trigram index finds only runs of three letters or more; shorter words are looked for in its text. */
 const TRIGRAM = 3;
-
-/**
- * Words of four letters or more are also looked for in the title without its spaces, so that two
- * words typed joined ("مدادرنگی") find "مداد رنگی". Shorter runs across a space are mostly chance:
- * in the seeded catalogue, words of three letters found 20 products that way and none rightly
- * ("اپل" in "لپ‌تاپ لنوو"), those of four or more none.
- */
-export const JOINED = 4;
-
-const letters = (word: string) => [...word].length;
-
-/**
- * Distinct words of the text, leaving out any word that another one contains: it adds no
- * condition, unless it is too short to be looked for in the joined title while the longer one is.
- */
-export function searchWords(text: string): string[] {
-  const words = [...new Set(normalizeQuery(text).split(' ').filter((word) => word !== ''))];
-  const impliedBy = (word: string, other: string) =>
-    other.length > word.length && other.includes(word) && (letters(word) >= JOINED || letters(other) < JOINED);
-  return words.filter((word, index) => !words.some((other, at) => at !== index && impliedBy(word, other)));
-}
 
 /** A text or a number as the number it holds; "" and absent give null. */
 function readNumber(value: unknown, field: string, pattern: RegExp, expected: string): Read<number | null> {
@@ -221,11 +201,12 @@ export function searchKey(query: unknown): string | undefined {
 }
 
 export const searchActions = {
-  // the search area's single operation: its request carries no action
+  // the shop's own search: its request carries no action
   '': serve('search', '', (db, { query }, { base }) => {
     const read = readSearchQuery(query);
     if (!read.ok) return refuse(400, read.reason);
     const reply: SearchReply = findProducts(db, read.value).map((row) => searchRecord(row, base));
     return ok(reply);
   }, { isShared: true, sharedKeyOf: ({ query }) => searchKey(query) }),
+  ...suggestActions,
 } satisfies ServerArea<'search'>;

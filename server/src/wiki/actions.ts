@@ -2,7 +2,8 @@ import type { WikiArticle, WikiCategory, WikiSummary } from '../../../contract/a
 import type { ShopDatabase } from '../db/types';
 import { ok, refuse, serve, type Reply, type ServerArea } from '../http/action';
 import { absolute, absoluteLinks } from '../http/addresses';
-import { JOINED, MAX_TEXT_LENGTH, searchWords } from '../search/actions';
+import { MAX_TEXT_LENGTH } from '../search/actions';
+import { JOINED, searchWords } from '../search/searchWords';
 import { latinDigits } from '../text/digits';
 
 /** How many articles the index shows, a category list sends at a time, and a search finds at most. */

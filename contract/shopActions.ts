@@ -139,7 +139,7 @@ export const shopActions = {
     delStockWish: post(as<Api.UserProductRequest>(), tokenAndProduct, as<Api.StatusReply>()),
     stockNotices: post(as<Api.TokenRequest>(), { token: 'text|null' }, as<Api.StockNoticesReply>()),
   },
-  // the search area's single operation takes no action: its name is the empty text
+  // the search itself takes no action (its name is the empty text); the others name theirs
   search: {
     '': post(as<Api.SearchRequest>(), { query: 'record' }, as<Api.SearchReply>()),
     // not in the shop's own protocol: without it the search screen shows the recent searches only

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SuggestReply } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import { isSuggestable, readSuggestions, typedParts } from './suggestions';
 
@@ -47,7 +48,7 @@ describe('isSuggestable', () => {
 
 describe('readSuggestions', () => {
   it('reads products and categories, the id as text, and leaves out what cannot be shown', () => {
-    const reply = fromWire([
+    const reply = fromWire<SuggestReply>([
       { kind: 'product', id: '12', title: 'گوشی سامسونگ' },
       { kind: 'category', id: 5, title: 'گوشی هوشمند' },
       { kind: 'brand', id: '1', title: 'سامسونگ' },
@@ -64,7 +65,7 @@ describe('readSuggestions', () => {
 
   it('takes the first eight of a longer list', () => {
     const reply = Array.from({ length: 10 }, (_, index) => ({ kind: 'product', id: String(index), title: `کالا ${index}` }));
-    expect(readSuggestions(fromWire(reply))?.map((suggestion) => suggestion.id)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7']);
+    expect(readSuggestions(fromWire<SuggestReply>(reply))?.map((suggestion) => suggestion.id)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7']);
   });
 
   it.each([
@@ -72,6 +73,6 @@ describe('readSuggestions', () => {
     ['a text', 'not found'],
     ['nothing', null],
   ])('gives undefined for %s', (_case, reply) => {
-    expect(readSuggestions(fromWire(reply))).toBeUndefined();
+    expect(readSuggestions(fromWire<SuggestReply>(reply))).toBeUndefined();
   });
 });

@@ -13,7 +13,6 @@ import {
   loadHome,
   loadSearchSettings,
   searchProducts,
-  suggestSearches,
 } from './catalogueApi';
 import { CATEGORIES_CACHE_KEY } from './categoryTree';
 import type { ReplyChoice } from '../data/cachedReply';
@@ -96,22 +95,6 @@ describe('the catalogue requests', () => {
     expect(await search(shopWith({}).app)).toBeUndefined();
     expect(await search(shopWith({}, { online: false }).app)).toBeUndefined();
     expect(await search(shopWith({ '': { status: 500, body: { error: 'x' } } }).app)).toEqual([]);
-  });
-
-  it('ask for suggestions with the text as typed, naming the action in the search area', async () => {
-    const body = [{ kind: 'category', id: 5, title: 'گوشی هوشمند' }];
-    const { app, seen } = shopWith({ suggest: { status: 200, body } });
-    expect(await new Promise((done) => suggestSearches(app, 'گوشي ۱۳', done))).toEqual([{ kind: 'category', id: '5', title: 'گوشی هوشمند' }]);
-    expect(seen[0]).toMatchObject({ method: 'GET', query: { key: 'abcdefgh', action: 'suggest', text: 'گوشي ۱۳' } });
-  });
-
-  it.each([
-    ['a shop without the action', { suggest: { status: 404, body: { error: 'unknown action: suggest' } } }],
-    ['a refusal', { suggest: { status: 400, body: { error: 'text too long' } } }],
-    ['a reply that is not a list', { suggest: { status: 200, body: { status: 'ok' } } }],
-    ['no reply at all', {}],
-  ])('give no suggestions for %s', async (_case, answer) => {
-    expect(await new Promise((done) => suggestSearches(shopWith(answer).app, 'گوشی', done))).toEqual([]);
   });
 
   it('keep the search settings, and start from them with no network, but not when the shop fails with the network there', async () => {

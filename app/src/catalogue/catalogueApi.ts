@@ -1,6 +1,6 @@
 // How the catalogue's screens reach the shop: each request built here and each
 // reply read by the pure readers beside it.
-import type { ProductRecord, Suggestion } from '../../../contract/api';
+import type { ProductRecord } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import { CACHE_LIFETIME_MS } from '../data/ResponseCache';
 import { chooseReply, loadFreshOrKept, type ReplyChoice } from '../data/cachedReply';
@@ -11,7 +11,6 @@ import { readSearchSettings } from './searchSettings';
 import { CATEGORIES_CACHE_KEY, topCategories, transformCategories, type CategoryItem } from './categoryTree';
 import { HOME_CACHE_KEY, readCategoryShortcuts, readHomeReply, type HomeContent } from './homeData';
 import { readSearchReply, searchBody, type SearchQuery } from './searchQuery';
-import { readSuggestions } from './suggestions';
 
 type Shop = Pick<AppContext, 'shopApi' | 'early' | 'responseCache'>;
 
@@ -122,10 +121,3 @@ export function searchProducts(
   );
 }
 
-/**
- * Suggestions for the text typed so far. Any failure, a refusal included (a shop without the
- * action), gives none and no message: the search screen then shows the recent searches only.
- */
-export function suggestSearches(app: Pick<AppContext, 'shopApi'>, text: string, done: (suggestions: Suggestion[]) => void): void {
-  app.shopApi.getAction('search', 'suggest', { text }, (reply, status) => done((status === 200 && readSuggestions(reply)) || []));
-}

@@ -16,6 +16,8 @@ export interface DialogRequest {
   closeOnBackdrop: boolean;
   /** Runs once the dialog has closed, however it was closed. */
   onClosed?: () => void;
+  /** Buttons one under another, for texts too long to stand side by side (products' titles). */
+  verticalButtons?: boolean;
 }
 
 /** Closes the dialog, or keeps it from opening when it has not opened yet. */
@@ -97,6 +99,7 @@ function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => v
       title: escapeMarkup(request.title),
       text: escapeMarkup(request.text),
       closeByBackdropClick: request.closeOnBackdrop,
+      verticalButtons: request.verticalButtons === true,
       destroyOnClose: true,
       buttons: request.buttons.map((button) => ({
         text: escapeMarkup(button.text),

@@ -1,0 +1,111 @@
+// While the customer types, the shop's suggestions come under the field, the typed words marked; a
+// press searches for one. A shop without them leaves the screen as it was.
+import type { Page, Request, Route } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { current, dialog, expect, onScreen, requestsSeen, test } from './fixtures';
+
+const SUGGEST = /\/api\/shop\/search\/\?.*action=suggest/;
+
+const searchField = (page: Page) => current(page).locator('.search-field');
+const suggestionList = (page: Page) => current(page).locator('.suggestions');
+const suggestionItems = (page: Page) => suggestionList(page).locator('.search-list-item');
+
+/** The texts of the suggestion requests that the page sends, in order. */
+function suggestTexts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('request', (request: Request) => {
+    if (SUGGEST.test(request.url())) texts.push(new URL(request.url()).searchParams.get('text') ?? '');
+  });
+  return texts;
+}
+
+function sentText(request: Request): string {
+  const x = new URLSearchParams(request.postData() ?? '').get('x') ?? '{}';
+  return (JSON.parse(x) as { query: { text: string } }).query.text;
+}
+
+const isSearch = (request: Request) => request.url().includes('/api/shop/search/') && request.method() === 'POST';
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await expect(searchField(page)).toBeFocused();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('from the second letter the shop\'s suggestions show, the typed letters marked; a press searches for one', async ({
+      page,
+      openApp,
+    }) => {
+      const asked = suggestTexts(page);
+      await openApp({ shell: {} });
+      await openSearch(page);
+      const answered = page.waitForResponse((response) => SUGGEST.test(response.url()) && new URL(response.url()).searchParams.get('text') === 'گوش');
+      await searchField(page).pressSequentially('گوش');
+      await answered;
+      await expect(suggestionItems(page).first()).toBeVisible();
+      const count = await suggestionItems(page).count();
+      expect(count).toBeGreaterThan(0);
+      expect(count).toBeLessThanOrEqual(8);
+      // every suggestion holds the typed letters, marked
+      for (const item of await suggestionItems(page).all()) await expect(item.locator('mark').first()).toHaveText('گوش');
+      // one letter asks for nothing
+      expect(asked).not.toContain('گ');
+      await expectAccessible(page, 'the suggestions');
+
+      const title = (await suggestionItems(page).first().locator('.search-list-text').textContent()) ?? '';
+      const search = page.waitForRequest(isSearch);
+      await suggestionItems(page).first().click();
+      expect(sentText(await search)).toBe(title);
+      await expect(searchField(page)).toHaveValue(title);
+      await expect(suggestionList(page)).toHaveCount(0);
+      await expect(current(page).locator('.product-card').first()).toBeVisible();
+    });
+  });
+}
+
+test('a late reply to older letters never replaces the suggestions for newer ones', async ({ page, openApp }) => {
+  let releaseOlder = () => {};
+  const older = new Promise<void>((resolve) => (releaseOlder = resolve));
+  await page.route(SUGGEST, async (route: Route) => {
+    if (new URL(route.request().url()).searchParams.get('text') === 'کت') await older;
+    await route.continue();
+  });
+  await openApp({ shell: {} });
+  await openSearch(page);
+  const olderAsked = page.waitForRequest((request) => SUGGEST.test(request.url()) && new URL(request.url()).searchParams.get('text') === 'کت');
+  await searchField(page).pressSequentially('کت');
+  await olderAsked;
+  const newer = page.waitForResponse((response) => SUGGEST.test(response.url()) && new URL(response.url()).searchParams.get('text') === 'کتری');
+  await searchField(page).pressSequentially('ری');
+  await newer;
+  await expect(suggestionItems(page).first()).toBeVisible();
+  const shown = await suggestionItems(page).allTextContents();
+  for (const text of shown) expect(text).toContain('کتری');
+
+  const olderAnswered = page.waitForResponse((response) => SUGGEST.test(response.url()) && new URL(response.url()).searchParams.get('text') === 'کت');
+  releaseOlder();
+  await olderAnswered;
+  await requestsSeen(page);
+  await expect(suggestionItems(page)).toHaveText(shown);
+});
+
+test('without the shop\'s suggestions the screen shows the recent searches only, and no message', async ({ page, openApp }) => {
+  await page.route(SUGGEST, (route) => route.fulfill({ status: 404, json: { error: 'unknown action: suggest' } }));
+  await openApp({ shell: {}, stored: { '-user-searches-': ['کتری'] } });
+  await openSearch(page);
+  await expect(current(page).locator('.recent-searches .search-list-item')).toHaveText(['کتری']);
+  const refused = page.waitForResponse(SUGGEST);
+  const searched = page.waitForResponse((response) => isSearch(response.request()));
+  await searchField(page).pressSequentially('گوشی');
+  expect((await refused).status()).toBe(404);
+  await searched;
+  await expect(current(page).locator('.product-card').first()).toBeVisible();
+  await expect(suggestionList(page)).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await searchField(page).fill('');
+  await expect(current(page).locator('.recent-searches .search-list-item')).toHaveText(['گوشی', 'کتری']);
+});

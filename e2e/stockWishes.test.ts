@@ -2,7 +2,7 @@
 // notice names it and opens its page. A shop without the wishes shows neither.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { changeProduct, current, demoStored, dialog, expect, onScreen, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
+import { changeProduct, demoStored, dialog, expect, onScreen, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 
 /** A product that no journey's favourites hold, sold out. */
 function soldOutProduct(shop: Shop): { id: string; title: string } {

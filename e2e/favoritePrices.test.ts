@@ -18,6 +18,14 @@ async function openFavorites(page: Page): Promise<void> {
   await expect(current(page).locator('.product-row')).toHaveCount(DEMO_FAVORITES.length);
 }
 
+/** From the favourites back to the main screen, and its side panel opened. */
+async function backToPanel(page: Page): Promise<void> {
+  await pressBack(page);
+  await onScreen(page, 'main');
+  await page.getByRole('link', { name: 'منو' }).click();
+  await expect(panelEntry(page)).toBeVisible();
+}
+
 /** Starts the app again and waits until start-up has the favourites again. */
 async function restartWithFavorites(page: Page): Promise<void> {
   const favorites = page.waitForResponse((response) => response.url().includes('action=getFav'));
@@ -70,10 +78,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await pressBack(page);
       await onScreen(page, 'favorites');
       await expect(current(page).locator('.product-row-note')).toHaveCount(0);
-      await pressBack(page);
-      await onScreen(page, 'main');
-      await page.getByRole('link', { name: 'منو' }).click();
-      await expect(panelEntry(page)).toBeVisible();
+      await backToPanel(page);
       await expect(panelEntry(page).locator('.panel-badge')).toHaveCount(0);
     });
   });
@@ -116,9 +121,6 @@ test('favourites that a shop lists without their prices show none, and no drop',
   await openFavorites(page);
   await expect(current(page).locator('.product-row-price')).toHaveCount(0);
   await expect(current(page).locator('.product-row-note')).toHaveCount(0);
-  await pressBack(page);
-  await onScreen(page, 'main');
-  await page.getByRole('link', { name: 'منو' }).click();
-  await expect(panelEntry(page)).toBeVisible();
+  await backToPanel(page);
   await expect(panelEntry(page).locator('.panel-badge')).toHaveCount(0);
 });

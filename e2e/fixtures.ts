@@ -307,6 +307,13 @@ export async function changeProduct(shop: Shop, id: string, fields: { price?: nu
   expect(response.status, `the change of product ${id}`).toBe(200);
 }
 
+/** Opens the search screen from the main screen's bar; its field takes the focus. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await expect(current(page).locator('.search-field')).toBeFocused();
+}
+
 /** Two products under one top-level category, as the comparison asks, and one under another. */
 export function productsByTopCategory(shop: Shop): { first: string; second: string; other: string } {
   const rows = shop.db

@@ -2,7 +2,7 @@
 // under the empty field, each to run again or to remove, kept across a restart and gone at a logout.
 import type { Page, Response } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { current, demoStored, dialog, expect, onScreen, restartApp, storedValue, test } from './fixtures';
+import { current, demoStored, dialog, expect, onScreen, openSearch, restartApp, storedValue, test } from './fixtures';
 
 const searchField = (page: Page) => current(page).locator('.search-field');
 const recentList = (page: Page) => current(page).locator('.recent-searches');
@@ -22,12 +22,6 @@ async function searchFor(page: Page, text: string): Promise<void> {
   const { text: sent } = await searched(page, () => searchField(page).fill(text));
   expect(sent).toBe(text);
   await searchField(page).fill('');
-}
-
-async function openSearch(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'جستجو' }).click();
-  await onScreen(page, 'search');
-  await expect(searchField(page)).toBeFocused();
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

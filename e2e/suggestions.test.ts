@@ -2,7 +2,7 @@
 // press searches for one. A shop without them leaves the screen as it was.
 import type { Page, Request, Route } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { current, dialog, expect, onScreen, requestsSeen, test } from './fixtures';
+import { current, dialog, expect, openSearch, requestsSeen, test } from './fixtures';
 
 const SUGGEST = /\/api\/shop\/search\/\?.*action=suggest/;
 
@@ -25,12 +25,6 @@ function sentText(request: Request): string {
 }
 
 const isSearch = (request: Request) => request.url().includes('/api/shop/search/') && request.method() === 'POST';
-
-async function openSearch(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'جستجو' }).click();
-  await onScreen(page, 'search');
-  await expect(searchField(page)).toBeFocused();
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {

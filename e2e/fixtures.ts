@@ -307,6 +307,9 @@ export async function changeProduct(shop: Shop, id: string, fields: { price?: nu
   expect(response.status, `the change of product ${id}`).toBe(200);
 }
 
+/** The search's own address: the search area with the key alone, where the area's other actions (suggestions) name theirs. */
+export const SEARCH_ADDRESS = /\/api\/shop\/search\/\?key=[a-z]+$/;
+
 /** Opens the search screen from the main screen's bar; its field takes the focus. */
 export async function openSearch(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'جستجو' }).click();

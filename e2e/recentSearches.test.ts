@@ -2,7 +2,7 @@
 // under the empty field, each to run again or to remove, kept across a restart and gone at a logout.
 import type { Page, Response } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { current, demoStored, dialog, expect, onScreen, openSearch, restartApp, storedValue, test } from './fixtures';
+import { SEARCH_ADDRESS, current, demoStored, dialog, expect, onScreen, openSearch, restartApp, storedValue, test } from './fixtures';
 
 const searchField = (page: Page) => current(page).locator('.search-field');
 const recentList = (page: Page) => current(page).locator('.recent-searches');
@@ -10,7 +10,7 @@ const recentTexts = (page: Page) => recentList(page).locator('.search-list-item'
 
 /** The reply to the next search the page sends, with the text it was sent for. */
 async function searched(page: Page, search: () => Promise<void>): Promise<{ text: string; response: Response }> {
-  const response = page.waitForResponse((reply) => reply.url().includes('/api/shop/search/') && reply.request().method() === 'POST');
+  const response = page.waitForResponse(SEARCH_ADDRESS);
   await search();
   const reply = await response;
   const x = new URLSearchParams(reply.request().postData() ?? '').get('x') ?? '{}';

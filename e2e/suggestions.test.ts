@@ -2,13 +2,27 @@
 // press searches for one. A shop without them leaves the screen as it was.
 import type { Page, Request, Route } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { current, dialog, expect, openSearch, requestsSeen, test } from './fixtures';
+import { SEARCH_ADDRESS, current, dialog, expect, openSearch, requestsSeen, test } from './fixtures';
 
 const SUGGEST = /\/api\/shop\/search\/\?.*action=suggest/;
 
 const searchField = (page: Page) => current(page).locator('.search-field');
 const suggestionList = (page: Page) => current(page).locator('.suggestions');
 const suggestionItems = (page: Page) => suggestionList(page).locator('.search-list-item');
+
+/**
+ * Holds the searches of these texts until the returned function lets them go: their results take
+ * the suggestions' place, and the journey wants the suggestions still there.
+ */
+async function holdSearchesOf(page: Page, texts: string[]): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SEARCH_ADDRESS, async (route) => {
+    if (texts.includes(sentText(route.request()))) await released;
+    await route.continue();
+  });
+  return release;
+}
 
 /** The texts of the suggestion requests that the page sends, in order. */
 function suggestTexts(page: Page): string[] {
@@ -24,7 +38,7 @@ function sentText(request: Request): string {
   return (JSON.parse(x) as { query: { text: string } }).query.text;
 }
 
-const isSearch = (request: Request) => request.url().includes('/api/shop/search/') && request.method() === 'POST';
+const isSearch = (request: Request) => SEARCH_ADDRESS.test(request.url());
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
@@ -37,6 +51,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const asked = suggestTexts(page);
       await openApp({ shell: {} });
       await openSearch(page);
+      const releaseSearches = await holdSearchesOf(page, ['گوش']);
       const answered = page.waitForResponse((response) => SUGGEST.test(response.url()) && new URL(response.url()).searchParams.get('text') === 'گوش');
       await searchField(page).pressSequentially('گوش');
       await answered;
@@ -51,12 +66,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'the suggestions');
 
       const title = (await suggestionItems(page).first().locator('.search-list-text').textContent()) ?? '';
-      const search = page.waitForRequest(isSearch);
+      const search = page.waitForRequest((request) => isSearch(request) && sentText(request) === title);
       await suggestionItems(page).first().click();
-      expect(sentText(await search)).toBe(title);
+      await search;
       await expect(searchField(page)).toHaveValue(title);
       await expect(suggestionList(page)).toHaveCount(0);
       await expect(current(page).locator('.product-card').first()).toBeVisible();
+      releaseSearches();
     });
   });
 }
@@ -70,6 +86,7 @@ test('a late reply to older letters never replaces the suggestions for newer one
   });
   await openApp({ shell: {} });
   await openSearch(page);
+  const releaseSearches = await holdSearchesOf(page, ['کت', 'کتر', 'کتری']);
   const olderAsked = page.waitForRequest((request) => SUGGEST.test(request.url()) && new URL(request.url()).searchParams.get('text') === 'کت');
   await searchField(page).pressSequentially('کت');
   await olderAsked;
@@ -85,6 +102,7 @@ test('a late reply to older letters never replaces the suggestions for newer one
   await olderAnswered;
   await requestsSeen(page);
   await expect(suggestionItems(page)).toHaveText(shown);
+  releaseSearches();
 });
 
 test('without the shop\'s suggestions the screen shows the recent searches only, and no message', async ({ page, openApp }) => {

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   const shop = await startShop({
     database: ':memory:',
     port: 0,
-    settings: { rateLimitPerMinute: 100_000_000, picturesPerMinute: 100_000_000 },
+    settings: { rateLimitPerMinute: 100_000_000, picturesPerMinute: 100_000_000, suggestPerMinutePerClient: 100_000_000 },
   });
   const minimalServer = await serveStatic(minimalOutDir);
   const browser = await launchChromium();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
+import { issueToken } from '../server/src/user/sessions';
 import { expectAccessible } from './axe';
 import { current, dialog, expect, navigate, onScreen, openFromPanel, pressBack, pressDialogButton, productsByTopCategory, shellLog, test, type Shop } from './fixtures';
 import { serveMapTiles } from './mapTiles';

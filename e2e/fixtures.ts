@@ -1,11 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DocumentStore } from '../app/src/data/documentStore';
 import { startShop } from '../server/src/app';
+import { DEMO_USER_ID } from '../server/src/db/seedUsers';
+import type { ShopDatabase } from '../server/src/db/types';
 import type { ServerSettings } from '../server/src/settings';
 import { TEST_PASSWORD_COST } from '../server/src/testShop';
-import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
-import type { ShopDatabase } from '../server/src/db/database';
-import { DocumentStore } from '../app/src/data/documentStore';
+import { issueToken } from '../server/src/user/sessions';
 import { installScriptedShell, SHELL_STATE_KEY, type ShellLog, type ShellScript } from './scriptedShell';
 
 export interface Shop {

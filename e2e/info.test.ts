@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
+import { issueToken } from '../server/src/user/sessions';
 import { current, dialog, expect, navigate, onScreen, openFromPanel, pressDialogButton, shellLog, test, watchRouters, type Shop } from './fixtures';
 
 const REPORT = '**/api/shop/user/?*action=report*';

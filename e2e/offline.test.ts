@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
+import { issueToken } from '../server/src/user/sessions';
 import { current, dialog, expect, holdRequests, onScreen, openFromPanel, pressDialogButton, requestsSeen, restartApp, test, type Shop } from './fixtures';
 
 const OFFLINE_RETRY_TEXT = 'گوشی به اینترنت وصل نیست. با وصل شدن اینترنت، برنامه خودش دوباره تلاش می‌کند.';

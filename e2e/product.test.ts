@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { UNREVIEWED_PRODUCT_ID } from '../server/src/db/seedCatalogue';
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { UNREVIEWED_PRODUCT_ID } from '../server/src/db/seedProducts';
-import { issueToken } from '../server/src/users';
-import { installScriptedShell } from './scriptedShell';
+import { issueToken } from '../server/src/user/sessions';
 import {
   current,
   dialog,
@@ -21,6 +20,7 @@ import {
   type AppOptions,
   type Shop,
 } from './fixtures';
+import { installScriptedShell } from './scriptedShell';
 
 function loggedIn(shop: Shop) {
   return {

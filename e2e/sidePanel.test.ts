@@ -1,5 +1,5 @@
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
+import { issueToken } from '../server/src/user/sessions';
 import { dialog, expect, pressDialogButton, shellLog, test, type Shop } from './fixtures';
 
 const SHARE_TEXT = (site: string) => `تیلوا سامانه انتخاب آگاهانه و آسان! \n\n ${site}`;

@@ -1,5 +1,5 @@
 import { DEMO_USER_ID } from '../server/src/db/seedUsers';
-import { issueToken } from '../server/src/users';
+import { issueToken } from '../server/src/user/sessions';
 import { dialog, dismissDialog, expect, holdRequests, pressBack, pressDialogButton, requestsSeen, restartApp, STORE_FILE, test } from './fixtures';
 
 test('the splash on the main colour gives way to the main screen with the home tab', async ({ page, shop, openApp }) => {

@@ -30,7 +30,7 @@ tester.run('folder-imports', folderImports, {
     { name: 'a type import counts too', filename: file('app/src/format/x.ts'), code: "import type { AppRoot } from '../context/appContext';" },
     { name: 'product/ importing catalogue/', filename: file('app/src/product/x.ts'), code: "export { inGroups } from '../catalogue/categoryTree';" },
     { name: 'the server importing the app', filename: file('server/src/x.ts'), code: "import { ShopApi } from '../../app/src/data/ShopApi';" },
-    { name: 'the contract importing the server', filename: file('contract/x.ts'), code: "import type { Reply } from '../server/src/action';" },
+    { name: 'the contract importing the server', filename: file('contract/x.ts'), code: "import type { Reply } from '../server/src/http/action';" },
   ].map((test) => ({ ...test, errors: [{ messageId: 'forbidden' }] })),
 });
 

@@ -10,6 +10,8 @@ import { productHeap } from './productHeap';
 import { productOpen } from './productOpen';
 import { searchGrid } from './searchGrid';
 import { searchLatency } from './searchLatency';
+import { suggestLatency } from './suggestLatency';
+import { suggestLoad } from './suggestLoad';
 import { visitedSave } from './visitedSave';
 
 /** In the order they run and print; a new measurement only needs adding here. */
@@ -18,8 +20,10 @@ export const measurements: Measurement[] = [
   coldStartMeasurement,
   lighthouse,
   searchLatency,
+  suggestLatency,
   searchGrid,
   load,
+  suggestLoad,
   productOpen,
   productHeap,
   visitedSave,

@@ -1,32 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { registerBank } from './bank';
-import { basketActions } from './basket';
-import { codeKeyOf } from './codeKey';
-import { openDatabase, type ShopDatabase } from './db/database';
-import { allowedHostsOf, baseOf, COMPRESS_THRESHOLD, registerApi } from './envelope';
-import { registerPictures, throttlePictures } from './pictures';
-import { infoActions } from './info';
-import { releaseExpired } from './orders';
-import { productActions } from './product';
-import { productDetailActions } from './productDetail';
-import { purchaseActions } from './purchases';
-import { reportActions } from './report';
-import { firstSlidePicture, rootActions } from './root';
-import { searchActions } from './search';
-import type { SharedReplies } from './sharedReplies';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { basketActions } from './basket/actions';
+import { registerBank } from './basket/bank';
+import { releaseExpired } from './basket/order';
+import { openDatabase } from './db/database';
+import type { ShopDatabase } from './db/types';
+import { allowedHostsOf, baseOf } from './http/addresses';
+import { COMPRESS_THRESHOLD, registerApi } from './http/envelope';
+import type { SharedReplies } from './http/sharedReplies';
+import { productActions } from './product/actions';
+import { firstSlidePicture, rootActions } from './root/actions';
+import { registerDevProductRoute } from './root/devProduct';
+import { searchActions } from './search/actions';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
-import { registerAppLinks, registerSite } from './site';
-import { sessionActions } from './session';
-import { registerDevRoutes } from './sms';
-import { stockActions } from './stock';
-import { userActions } from './user';
-import { registerUserPictures } from './userPictures';
-import type { Passwords } from './users';
-import { wikiActions } from './wiki';
+import { registerAppLinks, registerSite } from './site/pages';
+import { registerPictures, throttlePictures } from './site/pictures';
+import { userActions } from './user/actions';
+import { codeKeyOf } from './user/codeKey';
+import type { Passwords } from './user/passwords';
+import { registerDevRoutes } from './user/sms';
+import { registerUserPictures } from './user/userPictures';
+import { wikiActions } from './wiki/actions';
 
 export interface ServerOptions {
   /** A file path or ':memory:'. */
@@ -151,9 +148,9 @@ export async function buildServer(
     db,
     settings,
     areas: {
-      root: { ...rootActions, ...productDetailActions, ...stockActions, ...infoActions },
+      root: rootActions,
       product: productActions,
-      user: { ...userActions, ...sessionActions, ...purchaseActions, ...reportActions },
+      user: userActions,
       search: searchActions,
       basket: basketActions,
       wiki: wikiActions,
@@ -166,7 +163,10 @@ export async function buildServer(
   throttlePictures(fastify, settings, now);
   registerUserPictures(fastify, db, settings.uploadDir);
   registerPictures(fastify, db);
-  if (settings.devRoutes) registerDevRoutes(fastify, db);
+  if (settings.devRoutes) {
+    registerDevRoutes(fastify, db);
+    registerDevProductRoute(fastify, db, now);
+  }
   registerSite(fastify, db, settings);
   registerAppLinks(fastify, settings);
   registerBank(fastify, db, now);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AreaName, GetCustomerReply, GetCustomerRequest } from '../../contract/api';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { testShop, type TestShop } from './testShop';
-import { issueToken } from './users';
+import { issueToken } from './user/sessions';
 
 const HOUR_MS = 60 * 60_000;
 /** The i-th client address of a test, so that requests can be spread over addresses or kept on one. */
@@ -56,6 +56,8 @@ describe('floods', () => {
       ['comments', 'product', 'sendComment', (i) => ({ comment: `نظر ${i}`, token: null, product_id: '1' }), 30],
       ['support messages', 'user', 'report', (i) => ({ report: `پیام ${i}`.padEnd(4000, '.'), token: null, name: '', phone: '' }), 10],
       ['discount checks', 'basket', 'getDiscount', (i) => ({ token: null, code: `GUESS${i}`, string_id: 'no-such-order', total: 1 }), 30],
+      ['back-in-stock wishes', 'product', 'setStockWish', (i) => ({ token: null, product_id: String(i) }), 300],
+      ['back-in-stock notices', 'product', 'stockNotices', () => ({ token: null }), 300],
     ])('bound the %s of one address in an hour; past it 429 with Retry-After, other addresses unaffected', async (_name, area, action, record, limit) => {
       const send = (i: number, from: string) => shop.post(area, action, record(i), from);
       for (let i = 0; i < limit; i += 1) expect((await send(i, address(1))).statusCode).not.toBe(429);

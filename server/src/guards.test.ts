@@ -7,12 +7,13 @@ import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH, AREAS, type LoginReply, type RegisterReply } from '../../contract/api';
 import { shopActions } from '../../contract/shopActions';
-import { CODE_GAP_MS, issueCode } from './codes';
 import { openDatabase } from './db/database';
 import { DEMO_USER_ID } from './db/seedUsers';
 import { defaultSettings, type ServerSettings } from './settings';
 import { apiUrl, formBody, formHeaders, TEST_PASSWORD_COST, testShop, type TestShop } from './testShop';
-import { hashPassword, issueToken, Passwords, verifyPassword } from './users';
+import { CODE_GAP_MS, issueCode } from './user/codes';
+import { hashPassword, Passwords, verifyPassword } from './user/passwords';
+import { issueToken } from './user/sessions';
 
 const DEMO_PHONE = defaultSettings.demoPhone;
 const DEMO_PASSWORD = defaultSettings.demoPassword;

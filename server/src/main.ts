@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startShop } from './app';
-import { keyFileOf } from './codeKey';
-import { encodeFirstPictures } from './pictures';
 import { defaultSettings, readSettings, repoRoot } from './settings';
+import { encodeFirstPictures } from './site/pictures';
+import { keyFileOf } from './user/codeKey';
 
 async function main(): Promise<void> {
   const settings = readSettings();

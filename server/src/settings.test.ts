@@ -6,6 +6,7 @@ describe('settings', () => {
   it('hash passwords at N = 2^17 or more and keep the budgets tight by default', () => {
     expect(defaultSettings.passwordCost).toBeGreaterThanOrEqual(17);
     expect(defaultSettings).toMatchObject({ smsPerHourPerClient: 10, smsPerHour: 200, smsPerHourPerPhone: 5, hashesAtOnce: 2, hashesWaiting: 16 });
+    expect(defaultSettings).toMatchObject({ suggestPerMinutePerClient: 300, stockWishesPerHourPerClient: 300, stockWishesPerHourPerAccount: 200, stockWishesPerAccount: 200 });
   });
 
   it('work with no environment at all', () => {
@@ -46,6 +47,10 @@ describe('settings', () => {
       HELD_UNITS_PER_CLIENT: '5000',
       HELD_UNITS_PER_ACCOUNT: '70',
       SMS_PER_HOUR_PER_PHONE: '3',
+      SUGGEST_PER_MINUTE_PER_CLIENT: '90',
+      STOCK_WISHES_PER_HOUR_PER_CLIENT: '80',
+      STOCK_WISHES_PER_HOUR_PER_ACCOUNT: '70',
+      STOCK_WISHES_PER_ACCOUNT: '20',
       CODE_KEY: 'a secret of thirty-two character',
       ANDROID_PACKAGE: 'ir.example.shop',
       ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'01:'.repeat(31)}01`,
@@ -82,6 +87,10 @@ describe('settings', () => {
       heldUnitsPerClient: 5000,
       heldUnitsPerAccount: 70,
       smsPerHourPerPhone: 3,
+      suggestPerMinutePerClient: 90,
+      stockWishesPerHourPerClient: 80,
+      stockWishesPerHourPerAccount: 70,
+      stockWishesPerAccount: 20,
       codeKey: 'a secret of thirty-two character',
       androidPackage: 'ir.example.shop',
       androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'01:'.repeat(31)}01`],
@@ -112,6 +121,10 @@ describe('settings', () => {
     [{ HELD_UNITS_PER_CLIENT: '0' }, /HELD_UNITS_PER_CLIENT/],
     [{ DISCOUNT_CHECKS_PER_ORDER: '2.5' }, /DISCOUNT_CHECKS_PER_ORDER/],
     [{ SMS_PER_HOUR_PER_PHONE: '0' }, /SMS_PER_HOUR_PER_PHONE/],
+    [{ SUGGEST_PER_MINUTE_PER_CLIENT: '0' }, /SUGGEST_PER_MINUTE_PER_CLIENT/],
+    [{ STOCK_WISHES_PER_HOUR_PER_CLIENT: 'all' }, /STOCK_WISHES_PER_HOUR_PER_CLIENT/],
+    [{ STOCK_WISHES_PER_HOUR_PER_ACCOUNT: '-5' }, /STOCK_WISHES_PER_HOUR_PER_ACCOUNT/],
+    [{ STOCK_WISHES_PER_ACCOUNT: '1.5' }, /STOCK_WISHES_PER_ACCOUNT/],
     [{ CODE_KEY: 'a secret of thirty-one characte' }, /CODE_KEY/],
     [{ PASSWORD_COST: '8' }, /PASSWORD_COST/],
     [{ ALLOWED_HOSTS: 'evil.example/x' }, /ALLOWED_HOSTS/],

@@ -1,5 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { BARRED_PHONE } from './db/seedUsers';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -65,6 +65,13 @@ export interface ServerSettings {
   heldUnitsPerAccount: number;
   /** Requests for an SMS code to one phone in an hour, from all client addresses together. */
   smsPerHourPerPhone: number;
+  /** `suggest` requests of one client address in a minute. */
+  suggestPerMinutePerClient: number;
+  /** Requests of the back-in-stock wishes' actions of one client address in an hour, and of one account. */
+  stockWishesPerHourPerClient: number;
+  stockWishesPerHourPerAccount: number;
+  /** Back-in-stock wishes that one account may hold at once. */
+  stockWishesPerAccount: number;
   /**
    * The secret that the stored SMS codes are keyed with; null: a key file beside the database file,
    * made on first start (a random key per process for an in-memory database).
@@ -115,6 +122,12 @@ export const defaultSettings: Readonly<ServerSettings> = {
   heldUnitsPerClient: 100,
   heldUnitsPerAccount: 50,
   smsPerHourPerPhone: 5,
+  // one request a letter, 150 ms after the last key: a quick typist sends some 4 a second while typing
+  suggestPerMinutePerClient: 300,
+  // a sold-out product's page asks once as it opens, a press sets or clears, each start asks for notices
+  stockWishesPerHourPerClient: 300,
+  stockWishesPerHourPerAccount: 200,
+  stockWishesPerAccount: 200,
   codeKey: null,
   androidPackage: 'ir.tilva.shop',
   androidCertFingerprints: [],
@@ -180,6 +193,10 @@ export function checkSettings(settings: ServerSettings): ServerSettings {
     ['HELD_UNITS_PER_CLIENT', settings.heldUnitsPerClient],
     ['HELD_UNITS_PER_ACCOUNT', settings.heldUnitsPerAccount],
     ['SMS_PER_HOUR_PER_PHONE', settings.smsPerHourPerPhone],
+    ['SUGGEST_PER_MINUTE_PER_CLIENT', settings.suggestPerMinutePerClient],
+    ['STOCK_WISHES_PER_HOUR_PER_CLIENT', settings.stockWishesPerHourPerClient],
+    ['STOCK_WISHES_PER_HOUR_PER_ACCOUNT', settings.stockWishesPerHourPerAccount],
+    ['STOCK_WISHES_PER_ACCOUNT', settings.stockWishesPerAccount],
   ] as const;
   for (const [name, value] of counts) {
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
@@ -247,6 +264,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     heldUnitsPerClient: count('HELD_UNITS_PER_CLIENT', defaultSettings.heldUnitsPerClient),
     heldUnitsPerAccount: count('HELD_UNITS_PER_ACCOUNT', defaultSettings.heldUnitsPerAccount),
     smsPerHourPerPhone: count('SMS_PER_HOUR_PER_PHONE', defaultSettings.smsPerHourPerPhone),
+    suggestPerMinutePerClient: count('SUGGEST_PER_MINUTE_PER_CLIENT', defaultSettings.suggestPerMinutePerClient),
+    stockWishesPerHourPerClient: count('STOCK_WISHES_PER_HOUR_PER_CLIENT', defaultSettings.stockWishesPerHourPerClient),
+    stockWishesPerHourPerAccount: count('STOCK_WISHES_PER_HOUR_PER_ACCOUNT', defaultSettings.stockWishesPerHourPerAccount),
+    stockWishesPerAccount: count('STOCK_WISHES_PER_ACCOUNT', defaultSettings.stockWishesPerAccount),
     codeKey: text('CODE_KEY') ?? null,
     androidPackage: text('ANDROID_PACKAGE') ?? defaultSettings.androidPackage,
     androidCertFingerprints: (text('ANDROID_CERT_SHA256') ?? '')

@@ -100,3 +100,46 @@ export async function testShop({ startAt, ...options }: Partial<ServerOptions> &
 }
 
 export type TestShop = Awaited<ReturnType<typeof testShop>>;
+
+/** A category of the tests' own, beside the seeded tree. */
+export function addCategory(shop: TestShop, id: number, parentId: number | null, title = 'آزمون'): void {
+  shop.db
+    .prepare("INSERT INTO categories (id, parent_id, title, image, position) VALUES (?, ?, ?, '/pictures/category/1.png', ?)")
+    .run(id, parentId, title, id);
+}
+
+/** The columns of a product that the tests' own products set. */
+export interface TestProduct {
+  id: number;
+  category_id: number;
+  title: string;
+  description: string;
+  price: number;
+  view: number;
+  qty: number;
+  has_discount: string;
+  dis_percentage: string;
+  created_at: string;
+}
+
+/** A product of the tests' own; only what a case is about needs giving. */
+export function addProduct(shop: TestShop, fields: Partial<TestProduct> & Pick<TestProduct, 'id' | 'category_id'>): void {
+  shop.db
+    .prepare(
+      `INSERT INTO products (id, category_id, title, description, image, price, has_discount, dis_percentage, qty, weight,
+         view, tags, has_wholesale, whol_more, whol_percentage, created_at)
+       VALUES (@id, @category_id, @title, @description, '/pictures/product/1.png', @price, @has_discount, @dis_percentage,
+         @qty, 250, @view, '', 'false', 0, '0', @created_at)`,
+    )
+    .run({
+      title: 'کالای آزمون',
+      description: '',
+      price: 1000,
+      view: 0,
+      qty: 3,
+      has_discount: 'false',
+      dis_percentage: '0',
+      created_at: '2020-01-01T00:00:00',
+      ...fields,
+    });
+}

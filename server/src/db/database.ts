@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { productJoinedTitle, productSearchText } from '../persianText';
-import { hashPassword } from '../users';
-import { createSchema, SCHEMA_VERSION, schemaVersionOf, upgradeSchema } from './schema';
+import { productJoinedTitle, productSearchText } from '../search/persianText';
+import { hashPassword } from '../user/passwords';
+import { createSchema, SCHEMA_VERSION } from './schema';
 import { seed } from './seed';
 import { seedDayOf } from './seedDay';
-
-export type ShopDatabase = Database.Database;
+import type { ShopDatabase } from './types';
 
 export interface DemoCredentials {
   demoPhone: string;
@@ -89,11 +88,60 @@ function seededImage(demo: DemoCredentials, now: number): Promise<Buffer> {
   return image;
 }
 
+/** The schema version that an opened file records: null when it holds no shop yet, else the text stored. */
+function schemaVersionOf(db: ShopDatabase): string | null {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (table === undefined) return null;
+  const version = db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get() as string | undefined;
+  return version ?? 'none';
+}
+
+/** How a file's version stands to this server's: one that is no whole number is unknown, and so older. */
+function compareVersion(version: string): 'same' | 'older' | 'unknown' | 'newer' {
+  if (!/^\d+$/.test(version)) return 'unknown';
+  const number = Number(version);
+  return number === SCHEMA_VERSION ? 'same' : number < SCHEMA_VERSION ? 'older' : 'newer';
+}
+
+/** Where an older file is kept: `<file>.v<version>.bak`, or with a number after it when that name is taken. */
+function backupName(file: string, version: string): string {
+  const stem = `${file}.v${version.replace(/[^\w.-]/g, '_').slice(0, 32)}`;
+  for (let copy = 1; ; copy += 1) {
+    const name = copy === 1 ? `${stem}.bak` : `${stem}.${copy}.bak`;
+    if (![name, `${name}-wal`, `${name}-shm`].some((taken) => fs.existsSync(taken))) return name;
+  }
+}
+
+/** Moves the file aside, with the journal files that SQLite may have left beside it. */
+function moveAside(file: string, to: string): void {
+  fs.renameSync(file, to);
+  for (const suffix of ['-wal', '-shm']) {
+    if (fs.existsSync(`${file}${suffix}`)) fs.renameSync(`${file}${suffix}`, `${to}${suffix}`);
+  }
+}
+
+/** A file of the shop's own, opened with what every connection needs. */
+function openFile(file: string): ShopDatabase {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // readable by its owner only; SQLite gives its journal and WAL files the same mode
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const db = new Database(file);
+  try {
+    prepareConnection(db);
+    db.pragma('busy_timeout = 5000');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 /**
  * Opens the shop's database: a file, created and seeded on first use, or ':memory:', a shop of its
  * own seeded as at every open (a copy of the seeded shop). A new shop's dates count back from the
- * day of `now` (the server's clock); a file seeded before keeps its own. A file of an older schema
- * is upgraded when it can be; any other version is refused rather than rebuilt over.
+ * day of `now` (the server's clock); a file seeded before keeps its own. The demo database holds
+ * demo data only, so a file of an older or unknown version is moved aside, never lost, and a fresh
+ * shop is seeded in its place; a file of a newer version is refused and left as it is.
  */
 export async function openDatabase(file: string, demo: DemoCredentials, now: number): Promise<ShopDatabase> {
   if (file === ':memory:') {
@@ -101,23 +149,31 @@ export async function openDatabase(file: string, demo: DemoCredentials, now: num
     prepareConnection(db);
     return db;
   }
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  // readable by its owner only; SQLite gives its journal and WAL files the same mode
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  const db = new Database(file);
+  let db = openFile(file);
   try {
-    prepareConnection(db);
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
     const version = schemaVersionOf(db);
-    if (version === null) {
-      await createAndSeed(db, demo, now);
-    } else if (version !== SCHEMA_VERSION && !upgradeSchema(db, version, now)) {
-      throw new Error(`${file} holds shop data of schema ${version}, not ${SCHEMA_VERSION}; remove it to start afresh`);
+    const standing = version === null ? null : compareVersion(version);
+    if (standing === 'newer') {
+      throw new Error(`${file} holds shop data of schema ${version}, newer than this server's ${SCHEMA_VERSION}; it is left as it is: start a newer server on it, or give DB_FILE another file`);
+    }
+    let keptAs: string | null = null;
+    if (version !== null && (standing === 'older' || standing === 'unknown')) {
+      // closed first, so that SQLite folds its journal into the file that is kept
+      db.close();
+      keptAs = backupName(file, version);
+      moveAside(file, keptAs);
+      db = openFile(file);
+    }
+    db.pragma('journal_mode = WAL');
+    if (version === null || keptAs !== null) await createAndSeed(db, demo, now);
+    if (keptAs !== null) {
+      console.warn(
+        `The database file ${file} was of ${standing === 'older' ? 'an older' : 'an unknown'} version (${version}); it is kept as ${keptAs} and a fresh demo shop was seeded.`,
+      );
     }
     return db;
   } catch (error) {
-    db.close();
+    if (db.open) db.close();
     throw error;
   }
 }

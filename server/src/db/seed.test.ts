@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../settings';
-import { openDatabase, seedInMemory, type ShopDatabase } from './database';
+import { openDatabase, seedInMemory } from './database';
 import { BARRED_PHONE, DEMO_USER_ID } from './seedUsers';
+import type { ShopDatabase } from './types';
 
 /**
  * Every row of every table, the password hash left out: its salt is random by design. The full-text
@@ -26,11 +28,6 @@ function dump(db: ShopDatabase): Record<string, unknown[]> {
   );
 }
 
-/** The definition of every table, index and trigger. */
-function schemaOf(db: ShopDatabase): unknown[] {
-  return db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'product_search_%' ORDER BY name").all();
-}
-
 /** A shop seeded at the moment, open for the describe block's tests; `db()` is its database. */
 function seededOn(at: number) {
   let db: ShopDatabase;
@@ -46,7 +43,7 @@ function seededOn(at: number) {
 }
 
 describe('the seed', () => {
-  // the day the tests' shops are seeded, and upgraded
+  // the day the tests' shops are seeded
   const SEEDED_AT = Date.UTC(2026, 5, 1, 9, 30, 0);
   const seeded = seededOn(SEEDED_AT);
   const { all, one } = seeded;
@@ -120,219 +117,6 @@ describe('the seed', () => {
     }
   });
 
-  it('upgrades a file of schema 1, whose pictures were SVG, keeping its data', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      old.prepare('UPDATE products SET title = ? WHERE id = 1').run('کالای ویرایش‌شده');
-      old.prepare("UPDATE users SET image = '/pictures/users/u1.svg' WHERE id = 1").run();
-      const expected = dump(old);
-      for (const [table, column] of [
-        ['categories', 'image'],
-        ['products', 'image'],
-        ['product_gallery', 'image'],
-        ['slides', 'image'],
-        ['featured_categories', 'banner_image'],
-      ]) {
-        old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.webp', '.svg')`).run();
-      }
-      old.prepare("UPDATE meta SET value = '1' WHERE name = 'schema_version'").run();
-      expect(old.prepare('SELECT image FROM slides WHERE id = 1').pluck().get()).toBe('/pictures/slide/1.svg');
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(dump(upgraded)).toEqual(expected);
-      upgraded.close();
-      (await openDatabase(file, defaultSettings, SEEDED_AT)).close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('upgrades a file of schema 2, which had no codes, outbox or barred account, keeping its data', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      old.prepare("UPDATE users SET name = 'سارای ویرایش‌شده' WHERE id = 1").run();
-      const expected = dump(old);
-      old.exec('DROP TABLE codes; DROP TABLE code_requests; DROP TABLE outbox;');
-      old.prepare('DELETE FROM users WHERE phone = ?').run(BARRED_PHONE);
-      old.prepare("UPDATE meta SET value = '2' WHERE name = 'schema_version'").run();
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(dump(upgraded)).toEqual(expected);
-      const hashes = upgraded.prepare('SELECT password_hash FROM users ORDER BY id').pluck().all();
-      expect(hashes[1]).toBe(hashes[0]);
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('upgrades a file of schema 3, which had no search tables, to the schema of a new file, keeping its data', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      old.prepare("UPDATE products SET title = 'كتاب ويرايش‌شده' WHERE id = 1").run();
-      old.prepare('UPDATE categories SET title = ? WHERE id = 1').run('کالای دیجیتال تازه');
-      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
-      old.exec(`
-        DROP TABLE product_search; DROP TABLE category_closure;
-        DROP INDEX products_by_price_desc; DROP INDEX products_by_discount;
-        DROP TRIGGER product_search_insert; DROP TRIGGER product_search_update; DROP TRIGGER product_search_delete;
-        DROP TRIGGER category_closure_insert; DROP TRIGGER category_closure_no_cycle; DROP TRIGGER category_closure_move;
-      `);
-      expect(schemaOf(old).length).toBeLessThan(expectedSchema.length);
-      old.prepare("UPDATE meta SET value = '3' WHERE name = 'schema_version'").run();
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(schemaOf(upgraded)).toEqual(expectedSchema);
-      expect(dump(upgraded)).toEqual(expected);
-      expect(upgraded.prepare('SELECT search_text FROM product_search WHERE rowid = 1').pluck().get()).toMatch(/^کتاب ویرایششده /);
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('upgrades a file of schema 4, whose product search had no joined titles, to the schema of a new file, keeping its data', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      old.prepare("UPDATE products SET title = 'مداد رنگی ویرایش‌شده' WHERE id = 1").run();
-      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
-      // the product search of schema 4
-      old.exec(`
-        DROP TRIGGER product_search_insert; DROP TRIGGER product_search_update; DROP TRIGGER product_search_delete;
-        DROP TABLE product_search;
-        CREATE VIRTUAL TABLE product_search USING fts5(search_text, tokenize = 'trigram');
-        INSERT INTO product_search (rowid, search_text) SELECT id, search_text(title, description) FROM products;
-        CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
-          INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
-        END;
-        CREATE TRIGGER product_search_update AFTER UPDATE OF id, title, description ON products BEGIN
-          DELETE FROM product_search WHERE rowid = old.id;
-          INSERT INTO product_search (rowid, search_text) VALUES (new.id, search_text(new.title, new.description));
-        END;
-        CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
-          DELETE FROM product_search WHERE rowid = old.id;
-        END;
-      `);
-      old.prepare("UPDATE meta SET value = '4' WHERE name = 'schema_version'").run();
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(schemaOf(upgraded)).toEqual(expectedSchema);
-      expect(dump(upgraded)).toEqual(expected);
-      const joined = upgraded.prepare('SELECT rowid FROM product_search WHERE joined_title MATCH ?').pluck();
-      expect(joined.all('"مدادرنگیویرایششده"')).toEqual([1]);
-      upgraded.prepare("UPDATE products SET title = 'کیف پول' WHERE id = 1").run();
-      expect(joined.all('"کیفپول"')).toContain(1);
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it.each([
-    ['6, which had no ratings, comments or free samples', '6', '', 'DROP TABLE ratings; DROP TABLE comments; DROP TABLE free_samples;'],
-    [
-      '7, which had no basket',
-      '7',
-      'UPDATE products SET qty = 3 WHERE id = 1',
-      'DROP TABLE order_items; DROP TABLE orders; DROP TABLE discount_codes; DROP TABLE pay_types; DROP TABLE post_types; DROP TABLE provinces;',
-    ],
-    [
-      '8, which had no pages, FAQ, reports or knowledge base',
-      '8',
-      "UPDATE products SET title = 'کالای ویرایش‌شده' WHERE id = 1",
-      'DROP TABLE page_sections; DROP TABLE faq; DROP TABLE reports; DROP TABLE wiki_articles; DROP TABLE wiki_categories;',
-    ],
-  ])('upgrades a file of schema %s to the schema and seed of a new file, keeping its data', async (_case, version, edit, drop) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      if (edit) old.prepare(edit).run();
-      const [expected, expectedSchema] = [dump(old), schemaOf(old)];
-      old.exec(drop);
-      old.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(schemaOf(upgraded)).toEqual(expectedSchema);
-      expect(dump(upgraded)).toEqual(expected);
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it.each([
-    [9, 'png'],
-    [10, 'svg'],
-  ])('upgrades a file of schema %i, whose generated pictures were %s, to WebP addresses everywhere they are named, keeping its data', async (version, extension) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      // an uploaded picture keeps its own name and type
-      old.prepare("UPDATE users SET image = '/pictures/users/a1.png' WHERE id = 1").run();
-      old.prepare("UPDATE faq SET description = description || '<img src=\"/pictures/category/3.webp\">' WHERE id = (SELECT MIN(id) FROM faq)").run();
-      const expected = dump(old);
-      const columns = [
-        ['categories', 'image'], ['products', 'image'], ['product_gallery', 'image'], ['slides', 'image'],
-        ['featured_categories', 'banner_image'], ['wiki_categories', 'image'], ['wiki_articles', 'image'],
-        ['products', 'description'], ['wiki_articles', 'description'], ['page_sections', 'description'], ['faq', 'description'],
-      ];
-      for (const [table, column] of columns) old.prepare(`UPDATE ${table} SET ${column} = replace(${column}, '.webp', '.${extension}')`).run();
-      old.prepare('UPDATE meta SET value = ? WHERE name = ?').run(String(version), 'schema_version');
-      expect(old.prepare('SELECT image FROM wiki_categories WHERE id = 1').pluck().get()).toBe(`/pictures/wiki-category/1.${extension}`);
-      expect(old.prepare(`SELECT COUNT(*) FROM products WHERE description LIKE '%/pictures/product/%-2.${extension}%'`).pluck().get()).toBeGreaterThan(100);
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(dump(upgraded)).toEqual(expected);
-      expect(upgraded.prepare('SELECT image FROM users WHERE id = 1').pluck().get()).toBe('/pictures/users/a1.png');
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it("upgrades a file of schema 12: its orders count their units, so what one account holds is bounded from the start", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
-    try {
-      const old = await openDatabase(file, defaultSettings, SEEDED_AT);
-      old.exec(`
-        DROP INDEX orders_by_client;
-        ALTER TABLE orders DROP COLUMN client; ALTER TABLE orders DROP COLUMN units; ALTER TABLE orders DROP COLUMN discount_tries;
-        INSERT INTO orders (id, string_id, pay_token, fingerprint, user_id, first_name, last_name, mobile, phone, province_id, city,
-          postal_code, address, post_latin, post_price, total, weight_grams, state, created_at, reserved_until)
-        VALUES (7, 'old-order', 'pay', 'print', ${DEMO_USER_ID}, 'علی', 'رضایی', '09171234567', '', '17', 'شیراز', '1', 'زند',
-          'pishtaz', 0, 3000, 300, 'reserved', 0, 1);
-        INSERT INTO order_items (order_id, product_id, title, qty, price_unit, price, weight_grams)
-        VALUES (7, 1, 'یک', 2, 1000, 2000, 200), (7, 2, 'دو', 1, 1000, 1000, 100);
-        UPDATE meta SET value = '12' WHERE name = 'schema_version';
-      `);
-      old.close();
-
-      const upgraded = await openDatabase(file, defaultSettings, SEEDED_AT);
-      expect(upgraded.prepare('SELECT client, units, discount_tries FROM orders WHERE id = 7').get()).toEqual({ client: null, units: 3, discount_tries: 0 });
-      expect(upgraded.prepare("SELECT name FROM sqlite_master WHERE name = 'orders_by_client'").pluck().get()).toBe('orders_by_client');
-      upgraded.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
   it('describes products in markup with headings, lists, pictures and links, and rates and discusses most of them', () => {
     expect(one("SELECT COUNT(*) FROM products WHERE description LIKE '%<h3>%<ul><li>%<img src=\"/pictures/%<a href=\"/%'")).toBeGreaterThan(100);
     expect(one('SELECT COUNT(DISTINCT product_id) FROM ratings')).toBeGreaterThan(200);
@@ -371,17 +155,123 @@ describe('the seed', () => {
     ]);
   });
 
-  it.each(['0', 'x'])('refuses a file of schema %s', async (version) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
-    const file = path.join(dir, 'shop.sqlite');
+  it('holds the rows of its data tables, values as the shop sends them', () => {
+    expect(all('SELECT id, title, price, has_discount, dis_percentage, qty, weight, view, tags, whol_more, created_at FROM products WHERE id IN (1, 37, 53, 212) ORDER BY id')).toEqual([
+      { id: 1, title: 'گوشی موبایل شیائومی دو سیم‌کارت مدل A99', price: 15050000, has_discount: 'false', dis_percentage: '0', qty: 30, weight: 168, view: 3116, tags: 'گوشی موبایل سامسونگ , گوشی موبایل شیائومی , جدید', whol_more: 0, created_at: '2025-07-30T01:11:21' },
+      { id: 37, title: 'قهوه‌ساز استيل مدل Pro94', price: 19040000, has_discount: 'false', dis_percentage: '0', qty: 18, weight: 2730, view: 4043, tags: 'اسپرسوساز , چای‌ساز , پرفروش', whol_more: 0, created_at: '2026-01-05T08:24:02' },
+      { id: 53, title: 'دوچرخه کوهستان بدنه‌ی آلومینیومی مدل Pro62', price: 51590000, has_discount: 'True', dis_percentage: '12.5', qty: 58, weight: 14385, view: 1560, tags: 'دوچرخه کوهستان,دوچرخه شهری,جدید', whol_more: 0, created_at: '2025-04-15T20:51:34' },
+      { id: 212, title: 'چای کیسه‌ای معطر مدل M28', price: 863000, has_discount: 'true ', dis_percentage: '12.5', qty: 15, weight: 255, view: 1252, tags: 'دمنوش گیاهی,چای کیسه‌ای,اصل', whol_more: 0, created_at: '2026-01-01T10:14:00' },
+    ]);
+    expect(one('SELECT description FROM products WHERE id = 3')).toBe(
+      'قاب گوشی چرمی مدل Pro70. تمامی کالاهای فروشگاه تیلوا دارای ضمانت اصالت هستند. بسته‌بندی مطمئن باعث می‌شود کالا سالم به دست شما برسد.',
+    );
+    expect(all('SELECT position, image FROM product_gallery WHERE product_id = 1 ORDER BY position')).toEqual([
+      { position: 2, image: '/pictures/product/1-2.webp' },
+      { position: 3, image: '/pictures/product/1-3.webp' },
+      { position: 4, image: '/pictures/product/1-4.webp' },
+    ]);
+    expect(all('SELECT k.title, a.value FROM product_attributes a JOIN attribute_kinds k ON k.id = a.kind_id WHERE a.product_id = 1 ORDER BY a.position')).toEqual([
+      { title: 'اندازه صفحه نمایش', value: '۶٫۷ اینچ' },
+      { title: 'گارانتی', value: 'ندارد' },
+      { title: 'حافظه داخلی', value: '۱۲۸ گیگابایت' },
+    ]);
+    expect(all('SELECT date_time, price FROM price_history WHERE product_id = 1 ORDER BY date_time')).toEqual([
+      { date_time: '2026-02-01T00:00:00', price: 15030000 },
+      { date_time: '2026-03-03T00:00:00', price: 16060000 },
+      { date_time: '2026-04-02T00:00:00', price: 15630000 },
+      { date_time: '2026-05-02T00:00:00', price: 17050000 },
+      { date_time: '2026-06-01T00:00:00', price: 15050000 },
+    ]);
+    expect(all('SELECT id, product_id, stars, rated_at FROM ratings WHERE id <= 2 ORDER BY id')).toEqual([
+      { id: 1, product_id: 1, stars: 4, rated_at: '2026-03-04 18:00:00' },
+      { id: 2, product_id: 3, stars: 3, rated_at: '2026-05-08 15:00:00' },
+    ]);
+    expect(all('SELECT product_id, name, comment, inserted_at FROM comments WHERE id = 1')).toEqual([
+      { product_id: 3, name: 'زهرا کریمی', comment: 'کیفیت ساخت خوبی دارد و ارزش خریدش را دارد.', inserted_at: '2026-05-06 15:00:00' },
+    ]);
+    expect(all('SELECT id, parent_id, title, image, position FROM categories WHERE id IN (1, 4) ORDER BY id')).toEqual([
+      { id: 1, parent_id: null, title: 'کالای دیجیتال', image: '/pictures/category/1.webp', position: 0 },
+      { id: 4, parent_id: 3, title: 'گوشی اندروید', image: '/pictures/category/4.webp', position: 0 },
+    ]);
+    expect(all('SELECT id, category_id, title, summary, insert_date, show_date, show_map, lat, lan, ref FROM wiki_articles WHERE id IN (1, 37) ORDER BY id')).toEqual([
+      { id: 1, category_id: 1, title: 'راهنمای خرید گوشی هوشمند', summary: 'راهنمای خرید گوشی هوشمند: نکته‌هایی که پیش از خرید باید دانست', insert_date: '2026-01-15 19:16:48', show_date: 'true', show_map: 'false', lat: null, lan: null, ref: 'دانشنامه‌ی تیلوا' },
+      { id: 37, category_id: 3, title: 'خاتم‌کاری شیراز', summary: 'خاتم‌کاری شیراز: هنرهای دست ایرانی و خاستگاه آن‌ها', insert_date: '2025-07-27 09:05:03', show_date: 'true', show_map: 'true', lat: 29.6, lan: 52.5, ref: '' },
+    ]);
+    expect(one('SELECT COUNT(*) FROM ratings WHERE product_id = 2') as number + (one('SELECT COUNT(*) FROM comments WHERE product_id = 2') as number)).toBe(0);
+  });
+});
+
+describe('a database file of another version', () => {
+  const SEEDED_AT = Date.UTC(2026, 5, 1, 9, 30, 0);
+  const fresh = seededOn(SEEDED_AT);
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-shop-'));
+    file = path.join(dir, 'shop.sqlite');
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The file's bytes, by their SHA-256: comparing megabytes byte by byte costs seconds. */
+  const bytesOf = (name: string) => createHash('sha256').update(fs.readFileSync(name)).digest('hex');
+
+  /** A file seeded by this server, its first product renamed, then marked as of `version`; its bytes. */
+  async function fileOfVersion(version: string): Promise<string> {
+    const db = await openDatabase(file, defaultSettings, SEEDED_AT);
+    db.prepare("UPDATE products SET title = 'کالای ویرایش‌شده' WHERE id = 1").run();
+    db.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
+    db.close();
+    return bytesOf(file);
+  }
+
+  it.each([
+    ['15', 'an older', 'shop.sqlite.v15.bak'],
+    ['14', 'an older', 'shop.sqlite.v14.bak'],
+    ['1', 'an older', 'shop.sqlite.v1.bak'],
+    ['0', 'an older', 'shop.sqlite.v0.bak'],
+    ['x', 'an unknown', 'shop.sqlite.vx.bak'],
+    ['1/../2', 'an unknown', 'shop.sqlite.v1_.._2.bak'],
+  ])('of version %j is kept whole beside it and a fresh shop is seeded in its place, saying so', async (version, kind, kept) => {
+    const old = await fileOfVersion(version);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openDatabase(file, defaultSettings, SEEDED_AT);
     try {
-      const db = await openDatabase(file, defaultSettings, SEEDED_AT);
-      db.prepare("UPDATE meta SET value = ? WHERE name = 'schema_version'").run(version);
-      db.close();
-      await expect(openDatabase(file, defaultSettings, SEEDED_AT)).rejects.toThrow(/remove it to start afresh/);
+      expect(warn.mock.calls).toEqual([
+        [`The database file ${file} was of ${kind} version (${version}); it is kept as ${path.join(dir, kept)} and a fresh demo shop was seeded.`],
+      ]);
+      expect(bytesOf(path.join(dir, kept))).toBe(old);
+      expect(dump(db)).toEqual(dump(fresh.db()));
+      expect(db.prepare("SELECT value FROM meta WHERE name = 'schema_version'").pluck().get()).toBe('16');
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      db.close();
     }
+    // the next open finds the fresh shop and moves nothing
+    (await openDatabase(file, defaultSettings, SEEDED_AT)).close();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('never takes the place of a file kept before', async () => {
+    const first = await fileOfVersion('14');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    (await openDatabase(file, defaultSettings, SEEDED_AT)).close();
+    const second = await fileOfVersion('14');
+    (await openDatabase(file, defaultSettings, SEEDED_AT)).close();
+    expect(bytesOf(path.join(dir, 'shop.sqlite.v14.bak'))).toBe(first);
+    expect(bytesOf(path.join(dir, 'shop.sqlite.v14.2.bak'))).toBe(second);
+  });
+
+  it.each(['17', '999'])('of the newer version %s is refused and left as it is', async (version) => {
+    const newer = await fileOfVersion(version);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(openDatabase(file, defaultSettings, SEEDED_AT)).rejects.toThrow(
+      `${file} holds shop data of schema ${version}, newer than this server's 16`,
+    );
+    expect(warn).not.toHaveBeenCalled();
+    expect(bytesOf(file)).toBe(newer);
+    expect(fs.readdirSync(dir).filter((name) => name.includes('.bak'))).toEqual([]);
   });
 });
 

@@ -1,13 +1,11 @@
-import type { ShopDatabase } from './database';
-import { seededRandom } from './random';
 import { seedBasket } from './seedBasket';
 import { seedCatalogue } from './seedCatalogue';
 import { seedDayOf } from './seedDay';
 import { seedHome } from './seedHome';
-import { PRODUCT_EXTRAS_SEED, seedProductExtras } from './seedProducts';
 import { seedInfo } from './seedInfo';
 import { seedUsers, type DemoAccount } from './seedUsers';
 import { seedWiki } from './seedWiki';
+import type { ShopDatabase } from './types';
 
 /**
  * Fills an empty shop, the same catalogue on every run, its dates counted back from the day of
@@ -15,10 +13,9 @@ import { seedWiki } from './seedWiki';
  */
 export function seed(db: ShopDatabase, demo: DemoAccount, now: number): void {
   const seedDay = seedDayOf(now);
-  seedCatalogue(db, seededRandom(1404), seedDay);
+  seedCatalogue(db, seedDay);
   seedHome(db);
   seedUsers(db, demo, seedDay);
-  seedProductExtras(db, seededRandom(PRODUCT_EXTRAS_SEED), seedDay);
   seedBasket(db, seedDay);
   seedInfo(db);
   seedWiki(db, seedDay);

@@ -1,5 +1,5 @@
-import type { ShopDatabase } from './database';
 import { DAY_MS } from './seedDay';
+import type { ShopDatabase } from './types';
 
 /** The shop's own province, which the app chooses in advance: Fars, where the shop and its courier are. */
 export const HOME_PROVINCE = '17';

@@ -1,4 +1,4 @@
-import type { ShopDatabase } from './database';
+import type { ShopDatabase } from './types';
 
 // Links in stored fragments are paths on this server ("/page/contact_us/"); replies make them
 // absolute, as they do for pictures.

@@ -1,5 +1,5 @@
-import type { ShopDatabase } from './database';
 import { DAY_MS, HOUR_MS, isoDate } from './seedDay';
+import type { ShopDatabase } from './types';
 
 export interface DemoAccount {
   phone: string;
@@ -20,7 +20,10 @@ export function seedUsers(db: ShopDatabase, demo: DemoAccount, seedDay: number):
      VALUES (?, ?, ?, 'سارا', 'محمدی', 'sara.mohammadi@example.com', '0012345679', '1370-05-14',
              'تهران، خیابان ولیعصر، کوچه‌ی یاس، پلاک ۱۲', '', 'active', ?)`,
   ).run(DEMO_USER_ID, demo.phone, demo.passwordHash, isoDate(seedDay - 273 * DAY_MS + 8 * HOUR_MS));
-  seedBarredAccount(db, demo.passwordHash, seedDay);
+  // barred by the shop; it has the demo account's password
+  db.prepare(
+    `INSERT INTO users (phone, password_hash, name, family, status, created_at) VALUES (?, ?, 'کاوه', 'رستمی', 'block', ?)`,
+  ).run(BARRED_PHONE, demo.passwordHash, isoDate(seedDay - 243 * DAY_MS + 8 * HOUR_MS));
 
   const insertFavorite = db.prepare(
     'INSERT INTO favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
@@ -30,13 +33,4 @@ export function seedUsers(db: ShopDatabase, demo: DemoAccount, seedDay: number):
     const monthsBack = DEMO_FAVORITES.length - index;
     insertFavorite.run(DEMO_USER_ID, productId, isoDate(seedDay - monthsBack * 30 * DAY_MS + 12 * HOUR_MS));
   });
-}
-
-/** The barred account, with the demo account's password, unless its phone is taken already. */
-export function seedBarredAccount(db: ShopDatabase, passwordHash: string, seedDay: number): void {
-  db.prepare(
-    `INSERT INTO users (phone, password_hash, name, family, status, created_at)
-     SELECT ?, ?, 'کاوه', 'رستمی', 'block', ?
-      WHERE NOT EXISTS (SELECT 1 FROM users WHERE phone = ?)`,
-  ).run(BARRED_PHONE, passwordHash, isoDate(seedDay - 243 * DAY_MS + 8 * HOUR_MS), BARRED_PHONE);
 }

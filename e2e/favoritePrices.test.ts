@@ -18,6 +18,12 @@ async function openFavorites(page: Page): Promise<void> {
   await expect(current(page).locator('.product-row')).toHaveCount(DEMO_FAVORITES.length);
 }
 
+/** The price that the phone's store file keeps for the first favourite. */
+async function keptPrice(page: Page): Promise<unknown> {
+  const kept = (await storedValue(page, '-user-favorite-prices-')) as Record<string, unknown> | undefined;
+  return kept?.[FIRST];
+}
+
 /** From the favourites back to the main screen, and its side panel opened. */
 async function backToPanel(page: Page): Promise<void> {
   await pressBack(page);
@@ -56,7 +62,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openFavorites(page);
       await expect(rowOf(page, title).locator('.product-row-price')).toHaveText('1,250,000 تومان');
       await expect(current(page).locator('.product-row-note')).toHaveCount(0);
-      await expect.poll(() => storedValue(page, '-user-favorite-prices-')).toMatchObject({ [FIRST]: 1_250_000 });
+      // in the store file, which is written a second after a change, before the restart below
+      await expect.poll(() => keptPrice(page)).toBe(1_250_000);
 
       await changeProduct(shop, FIRST, { price: 990_000 });
       await restartWithFavorites(page);
@@ -90,12 +97,14 @@ test('a higher price is simply kept, and a later drop is counted from it', async
   await openApp({ shell: {}, stored: demoStored(shop) });
   await openFavorites(page);
   await expect(rowOf(page, title).locator('.product-row-price')).toHaveText('1,000,000 تومان');
+  await expect.poll(() => keptPrice(page)).toBe(1_000_000);
 
   await changeProduct(shop, FIRST, { price: 1_100_000 });
   await restartWithFavorites(page);
   await openFavorites(page);
   await expect(rowOf(page, title).locator('.product-row-price')).toHaveText('1,100,000 تومان');
   await expect(current(page).locator('.product-row-note')).toHaveCount(0);
+  await expect.poll(() => keptPrice(page)).toBe(1_100_000);
 
   await changeProduct(shop, FIRST, { price: 1_050_000 });
   await restartWithFavorites(page);

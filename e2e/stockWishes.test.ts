@@ -62,6 +62,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.goto(`${shop.url}/app/`);
       await expect(dialog(page)).toContainText('موجود شد');
       await expect(dialog(page)).toContainText('کالایی که خواسته بودید دوباره موجود است.');
+      await expect(page.locator('.dialog.modal-in[data-opened]')).toBeVisible();
       await expectAccessible(page, 'the notice of a product back in stock');
       await pressDialogButton(page, product.title);
       await openProduct(page, product.title);

@@ -18,7 +18,7 @@ async function holdSearchesOf(page: Page, texts: string[]): Promise<() => void> 
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(SEARCH_ADDRESS, async (route) => {
-    if (texts.includes(sentText(route.request()))) await released;
+    if (texts.includes(sentQuery(route.request()).text)) await released;
     await route.continue();
   });
   return release;
@@ -33,9 +33,17 @@ function suggestTexts(page: Page): string[] {
   return texts;
 }
 
-function sentText(request: Request): string {
+function sentQuery(request: Request): { text: string; filter: { category?: Record<string, string> } } {
   const x = new URLSearchParams(request.postData() ?? '').get('x') ?? '{}';
-  return (JSON.parse(x) as { query: { text: string } }).query.text;
+  return (JSON.parse(x) as { query: ReturnType<typeof sentQuery> }).query;
+}
+
+/** Types the letters and waits until the suggestions for them are shown. */
+async function typeAndSeeSuggestions(page: Page, letters: string): Promise<void> {
+  const answered = page.waitForResponse((response) => SUGGEST.test(response.url()) && new URL(response.url()).searchParams.get('text') === letters);
+  await searchField(page).pressSequentially(letters);
+  await answered;
+  await expect(suggestionItems(page).first()).toBeVisible();
 }
 
 const isSearch = (request: Request) => SEARCH_ADDRESS.test(request.url());
@@ -44,18 +52,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });
 
-    test('from the second letter the shop\'s suggestions show, the typed letters marked; a press searches for one', async ({
+    test('from the second letter the shop\'s suggestions show, the typed letters marked; a product\'s searches its title, a category\'s its products', async ({
       page,
       openApp,
     }) => {
+      test.setTimeout(60_000);
       const asked = suggestTexts(page);
       await openApp({ shell: {} });
       await openSearch(page);
       const releaseSearches = await holdSearchesOf(page, ['گوش']);
-      const answered = page.waitForResponse((response) => SUGGEST.test(response.url()) && new URL(response.url()).searchParams.get('text') === 'گوش');
-      await searchField(page).pressSequentially('گوش');
-      await answered;
-      await expect(suggestionItems(page).first()).toBeVisible();
+      await typeAndSeeSuggestions(page, 'گوش');
       const count = await suggestionItems(page).count();
       expect(count).toBeGreaterThan(0);
       expect(count).toBeLessThanOrEqual(8);
@@ -65,12 +71,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(asked).not.toContain('گ');
       await expectAccessible(page, 'the suggestions');
 
-      const title = (await suggestionItems(page).first().locator('.search-list-text').textContent()) ?? '';
-      const search = page.waitForRequest((request) => isSearch(request) && sentText(request) === title);
-      await suggestionItems(page).first().click();
+      // a product: the search for its title
+      const product = suggestionItems(page).filter({ hasNot: page.locator('.search-list-kind') }).first();
+      const title = ((await product.locator('.search-list-text').textContent()) ?? '').trim();
+      const search = page.waitForRequest((request) => isSearch(request) && sentQuery(request).text === title);
+      await product.click();
       await search;
       await expect(searchField(page)).toHaveValue(title);
       await expect(suggestionList(page)).toHaveCount(0);
+      await expect(current(page).locator('.product-card').first()).toBeVisible();
+
+      // a category: the search of its products, as its page would send it
+      await searchField(page).fill('');
+      await typeAndSeeSuggestions(page, 'گوش');
+      const categorySearch = page.waitForRequest((request) => isSearch(request) && sentQuery(request).text === '');
+      await suggestionItems(page).filter({ hasText: 'گوشی هوشمند' }).filter({ has: page.locator('.search-list-kind') }).click();
+      const { filter } = sentQuery(await categorySearch);
+      expect(filter.category).toEqual({ parentId: '1', childId: '2', childChildId: '3' });
+      await expect(searchField(page)).toHaveValue('');
+      await expect(current(page).locator('.search-controls')).toContainText('کالای دیجیتال - موبایل - گوشی هوشمند');
       await expect(current(page).locator('.product-card').first()).toBeVisible();
       releaseSearches();
     });

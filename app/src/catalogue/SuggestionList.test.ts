@@ -22,6 +22,6 @@ describe('the suggestion list', () => {
     expect(list.findAll('.search-list-kind').map((kind) => kind.text())).toEqual(['دسته بندی']);
 
     await list.findAll('button')[1]!.trigger('click');
-    expect(list.emitted('search')).toEqual([['قاب گوشی']]);
+    expect(list.emitted('choose')).toEqual([[{ kind: 'category', id: '5', title: 'قاب گوشی' }]]);
   });
 });

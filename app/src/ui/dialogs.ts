@@ -68,8 +68,9 @@ export const loadDialogs = loadOnce(() =>
   Promise.all([
     import('framework7/components/dialog'),
     import('framework7/components/dialog/css/rtl'),
+    import('./styles/dialogs.css'),
     import('./dialogFocus'),
-  ]).then(([dialog, , focus]) => f7.loadModule(dialog.default).then(() => focus)),
+  ]).then(([dialog, , , focus]) => f7.loadModule(dialog.default).then(() => focus)),
 );
 
 type Focus = Pick<Awaited<ReturnType<typeof loadDialogs>>, 'nameDialog' | 'takeFocus'>;

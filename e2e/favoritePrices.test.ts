@@ -24,6 +24,16 @@ async function keptPrice(page: Page): Promise<unknown> {
   return kept?.[FIRST];
 }
 
+/**
+ * The favourite listed at the price without a drop, and the price kept in the store file, which
+ * is written a second after a change: before a restart, so that the restart finds it.
+ */
+async function expectKeptWithoutDrop(page: Page, title: string, shown: string, kept: number): Promise<void> {
+  await expect(rowOf(page, title).locator('.product-row-price')).toHaveText(shown);
+  await expect(current(page).locator('.product-row-note')).toHaveCount(0);
+  await expect.poll(() => keptPrice(page)).toBe(kept);
+}
+
 /** From the favourites back to the main screen, and its side panel opened. */
 async function backToPanel(page: Page): Promise<void> {
   await pressBack(page);
@@ -60,10 +70,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openApp({ shell: {}, stored: demoStored(shop) });
       // the first visit keeps the prices shown, with no drop
       await openFavorites(page);
-      await expect(rowOf(page, title).locator('.product-row-price')).toHaveText('1,250,000 تومان');
-      await expect(current(page).locator('.product-row-note')).toHaveCount(0);
-      // in the store file, which is written a second after a change, before the restart below
-      await expect.poll(() => keptPrice(page)).toBe(1_250_000);
+      await expectKeptWithoutDrop(page, title, '1,250,000 تومان', 1_250_000);
 
       await changeProduct(shop, FIRST, { price: 990_000 });
       await restartWithFavorites(page);
@@ -96,15 +103,12 @@ test('a higher price is simply kept, and a later drop is counted from it', async
   const title = titleOf(shop, FIRST);
   await openApp({ shell: {}, stored: demoStored(shop) });
   await openFavorites(page);
-  await expect(rowOf(page, title).locator('.product-row-price')).toHaveText('1,000,000 تومان');
-  await expect.poll(() => keptPrice(page)).toBe(1_000_000);
+  await expectKeptWithoutDrop(page, title, '1,000,000 تومان', 1_000_000);
 
   await changeProduct(shop, FIRST, { price: 1_100_000 });
   await restartWithFavorites(page);
   await openFavorites(page);
-  await expect(rowOf(page, title).locator('.product-row-price')).toHaveText('1,100,000 تومان');
-  await expect(current(page).locator('.product-row-note')).toHaveCount(0);
-  await expect.poll(() => keptPrice(page)).toBe(1_100_000);
+  await expectKeptWithoutDrop(page, title, '1,100,000 تومان', 1_100_000);
 
   await changeProduct(shop, FIRST, { price: 1_050_000 });
   await restartWithFavorites(page);

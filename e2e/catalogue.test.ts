@@ -1,12 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { current, dialog, expect, onScreen, pressBack, replyRead, requestsSeen, test } from './fixtures';
+import { SEARCH_ADDRESS, current, dialog, expect, onScreen, pressBack, replyRead, requestsSeen, test } from './fixtures';
 
-const SEARCH = '**/api/shop/search/?*';
+const SEARCH = SEARCH_ADDRESS;
 /** The search requests the page sends, with their bodies read. */
 function searches(page: Page): Array<{ at: number; query: { text: string; order: { key: string }; filter: Record<string, unknown> } }> {
   const sent: ReturnType<typeof searches> = [];
   page.on('request', (request: Request) => {
-    if (!request.url().includes('/api/shop/search/')) return;
+    if (!SEARCH.test(request.url())) return;
     const x = new URLSearchParams(request.postData() ?? '').get('x') ?? '{}';
     sent.push({ at: Date.now(), ...JSON.parse(x) });
   });

@@ -300,6 +300,23 @@ export async function openFromPanel(page: Page, entry: string): Promise<void> {
   await page.locator('.panel-right').getByText(entry, { exact: true }).click();
 }
 
+/** Sets a product's price or stock through the shop's development route, as a shop's own change would. */
+export async function changeProduct(shop: Shop, id: string, fields: { price?: number; qty?: number }): Promise<void> {
+  const form = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)]));
+  const response = await fetch(`${shop.url}/dev/product/${encodeURIComponent(id)}`, { method: 'POST', body: form });
+  expect(response.status, `the change of product ${id}`).toBe(200);
+}
+
+/** The search's own address: the search area with the key alone, where the area's other actions (suggestions) name theirs. */
+export const SEARCH_ADDRESS = /\/api\/shop\/search\/\?key=[a-z]+$/;
+
+/** Opens the search screen from the main screen's bar; its field takes the focus. */
+export async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'جستجو' }).click();
+  await onScreen(page, 'search');
+  await expect(current(page).locator('.search-field')).toBeFocused();
+}
+
 /** Two products under one top-level category, as the comparison asks, and one under another. */
 export function productsByTopCategory(shop: Shop): { first: string; second: string; other: string } {
   const rows = shop.db

@@ -1,4 +1,4 @@
-import { current, expect, onScreen, test } from './fixtures';
+import { SEARCH_ADDRESS, current, expect, onScreen, test } from './fixtures';
 
 test('screens deep in the history keep what they held until the user comes back to them', async ({ page, openApp }) => {
   await openApp();
@@ -8,7 +8,7 @@ test('screens deep in the history keep what they held until the user comes back 
   await page.getByRole('link', { name: 'جستجو' }).click();
   const search = page.locator('.view-main > .page[data-name="search"]');
   // the grid draws a long result in batches, so the reply says how many cards it ends with
-  const reply = page.waitForResponse('**/api/shop/search/?*');
+  const reply = page.waitForResponse(SEARCH_ADDRESS);
   await search.locator('.search-field').fill('گوشی');
   const found = ((await (await reply).json()) as unknown[]).length;
   expect(found).toBeGreaterThan(8);

@@ -120,3 +120,4 @@ export function searchProducts(
     done(status === NO_REPLY && !app.network.isOnline() ? undefined : readSearchReply(reply)),
   );
 }
+

@@ -1,6 +1,6 @@
 import { fromWire } from '../../../contract/unchecked';
 import { describe, expect, it } from 'vitest';
-import { categoryFilter, goUp, selectCategory, topCategories, transformCategories, type CatsPage } from './categoryTree';
+import { categoryFilter, categoryTrack, goUp, selectCategory, topCategories, transformCategories, type CatsPage } from './categoryTree';
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `دسته ${id}`, image: `i${id}`, has_child: false, ...extra });
 
@@ -86,5 +86,18 @@ describe('walking the tree', () => {
     const track = [1, 2, 3, 4, 5].map((id) => ({ id: String(id), title: `t${id}` }));
     expect(Object.keys(categoryFilter(track))).toHaveLength(8);
     expect(categoryFilter(track).childChildChildId).toBe('4');
+  });
+});
+
+describe('categoryTrack', () => {
+  const items = transformCategories(fromWire(tree));
+  it.each([
+    ['a top-level category', '2', ['2']],
+    ['a category three levels down', '111', ['1', '11', '111']],
+    ['the fourth level', '1111', ['1', '11', '111', '1111']],
+    ['a category the tree lacks', '99', undefined],
+    ['a child left out because has_child is not set', '31', undefined],
+  ])('%s', (_case, id, expected) => {
+    expect(categoryTrack(items, id)?.map((item) => item.id)).toEqual(expected);
   });
 });

@@ -71,6 +71,16 @@ export function categoryFilter(track: ReadonlyArray<Pick<CategoryItem, 'id' | 't
   return filter;
 }
 
+/** The categories from the top down to the one of the id, itself included; undefined for an id that the tree lacks. */
+export function categoryTrack(tree: readonly CategoryItem[], id: string): CategoryItem[] | undefined {
+  for (const item of tree) {
+    if (item.id === id) return [item];
+    const below = categoryTrack(item.children, id);
+    if (below) return [item, ...below];
+  }
+  return undefined;
+}
+
 export type Selection = { kind: 'descended' } | { kind: 'leaf'; filter: CategoryFilter };
 
 /**

@@ -77,4 +77,24 @@ describe('who is logged in', () => {
     session.logout();
     expect([session.isLoggedIn(), session.token(), session.user.name]).toEqual([false, null, null]);
   });
+
+  it('empties the recent searches and the favourites\' prices at a logout; the cart, the visited products and the last phone stay', () => {
+    const kept = {
+      '-user-searches-': ['گوشی'],
+      '-user-favorite-prices-': { '12': 990000 },
+      cart: [{ quantity: 1 }],
+      '-user-visiteds-': [{ id: '12' }],
+    };
+    const store = memoryStore(kept);
+    const session = createSession(store);
+    session.login(record, '09121234567');
+    session.logout();
+    expect(Object.fromEntries(store.values)).toMatchObject({
+      '-user-searches-': null,
+      '-user-favorite-prices-': null,
+      cart: [{ quantity: 1 }],
+      '-user-visiteds-': [{ id: '12' }],
+      [LAST_USER_KEY]: '09121234567',
+    });
+  });
 });

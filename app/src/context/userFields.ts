@@ -45,11 +45,17 @@ export function recordFieldOf(field: keyof UserFields): keyof UserRecord {
   return field === 'urlImage' ? 'url_image' : field;
 }
 
+/** The customer's recent search texts, kept by the search screen's list (`catalogue/recentSearches.ts`). */
+export const RECENT_SEARCHES_KEY = '-user-searches-';
+/** The price each favourite last showed, kept by `product/favoritePrices.ts`. */
+export const FAVORITE_PRICES_KEY = '-user-favorite-prices-';
+
 /**
- * The keys that `logout` clears: every personal field, so that none stays on a phone that
- * changes hands. The cart, the visited products and the last login's phone stay.
+ * The keys that `logout` clears: every personal field and what the customer's use left (the recent
+ * searches, the favourites' prices), so that none stays on a phone that changes hands. The cart,
+ * the visited products and the last login's phone stay.
  */
-export const LOGOUT_KEYS = USER_FIELD_KEYS.map(([, key]) => key);
+export const LOGOUT_KEYS = [...USER_FIELD_KEYS.map(([, key]) => key), RECENT_SEARCHES_KEY, FAVORITE_PRICES_KEY];
 
 /** A field's value as the user record keeps it; a value of another kind than a text (or the id's number) is none. */
 export function userFieldOf<F extends keyof UserFields>(field: F, value: unknown): UserFields[F] {

@@ -97,6 +97,7 @@ describe('actionUrl', () => {
   it.each([
     [shop.actionUrl('root', 'home', {}), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=home'],
     [shop.actionUrl('search', ''), 'https://shop.example.ir/api/shop/search/?key=abcdefgh'],
+    [shop.actionUrl('search', 'suggest', { text: 'گوشی ۱۳' }), 'https://shop.example.ir/api/shop/search/?key=abcdefgh&action=suggest&text=%DA%AF%D9%88%D8%B4%DB%8C%20%DB%B1%DB%B3'],
     [shop.actionUrl('root', 'page', { title: 'contact_us' }), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=page&title=contact_us'],
     [shop.actionUrl('root', 'page', { title: 'about_us' }), 'https://shop.example.ir/api/shop/?key=abcdefgh&action=page&title=about_us'],
     [

@@ -130,14 +130,15 @@ export class ShopApi {
     return this.base !== null;
   }
 
-  /** The request address: key, action (none in the search area), then the extra pairs in their declared order. */
+  /** The request address: key, action (none for the search itself), then the extra pairs in their declared order. */
   actionUrl<A extends AreaName, N extends string & keyof (typeof shopActions)[A]>(
     area: A,
     action: N,
     ...[query]: QueryOf<A, N> extends never ? [] : [query: QueryOf<A, N>]
   ): string {
     const pairs: (readonly [string, string | number])[] = [['key', this.apiKey]];
-    if (area !== 'search') pairs.push(['action', action]);
+    // the shop's search takes no action; the search area's other actions are named as everywhere else
+    if (area !== 'search' || action !== '') pairs.push(['action', action]);
     const declaration = declarationOf(area, action);
     if (declaration.method === 'GET' && query !== undefined) {
       const values = query as Readonly<Record<string, string | number>>;

@@ -1,8 +1,17 @@
 // How the product screens reach the shop: each request built here and each
 // reply read by the pure readers beside it. The favourites that start-up loads
 // are in favoriteList.ts, so that the first load carries none of this.
-import type { GetRateReply, PricePoint, ProductComment, ProductRecord, StatusReply } from '../../../contract/api';
-import { isList, isRecord, type Unchecked } from '../../../contract/unchecked';
+import type {
+  GetRateReply,
+  PricePoint,
+  ProductComment,
+  ProductRecord,
+  StatusReply,
+  StockNotice,
+  StockNoticesReply,
+  StockWishReply,
+} from '../../../contract/api';
+import { isList, isRecord, textOf, type Unchecked } from '../../../contract/unchecked';
 import { readReal } from '../format/readNumber';
 import type { AppContext } from '../context/appContext';
 import { readCommentReply, readComments, type CommentOutcome } from './comments';
@@ -95,4 +104,48 @@ export function loadPriceChart(app: Shop, productId: string, done: (points: Pric
   app.shopApi.postAction('product', 'getPriceChart', { product_id: productId }, (reply, status) =>
     done(status === 200 ? readPricePoints(reply) : undefined),
   );
+}
+
+// ---- back-in-stock wishes ---------------------------------------------------
+// Not in the shop's own protocol: a shop without them refuses, and the page shows no wish button.
+
+/** Whether the user has asked to hear of the product's return; undefined for a reply of another shape. */
+export function readStockWish(reply: Unchecked<StockWishReply>): boolean | undefined {
+  return isRecord(reply) && typeof reply.wished === 'boolean' ? reply.wished : undefined;
+}
+
+/** A wish set ("saved") or taken back ("deleted"); anything else is a refusal. */
+export function isWishChanged(reply: Unchecked<StatusReply>, status: number): boolean {
+  return status === 200 && isRecord(reply) && (reply.status === 'saved' || reply.status === 'deleted');
+}
+
+/** The products back in stock that the user asked about, those without an id left out; undefined for a reply of another shape. */
+export function readStockNotices(reply: Unchecked<StockNoticesReply>): StockNotice[] | undefined {
+  if (!isList(reply)) return undefined;
+  return reply.filter(isRecord).flatMap((item) => {
+    const notice = { product_id: textOf(item.product_id), title: textOf(item.title), image: textOf(item.image) };
+    return notice.product_id === '' ? [] : [notice];
+  });
+}
+
+/** The user's wish for the sold-out product; any failure calls nothing. */
+export function loadStockWish(app: UserShop, productId: string, done: (wished: boolean) => void): void {
+  app.shopApi.postAction('product', 'getStockWish', { token: app.$token(), product_id: productId }, (reply, status) => {
+    const wished = status === 200 ? readStockWish(reply) : undefined;
+    if (wished !== undefined) done(wished);
+  });
+}
+
+/** Sets or takes back the wish; `done` hears whether the shop took it. */
+export function sendStockWish(app: UserShop, wished: boolean, productId: string, done: (isTaken: boolean) => void): void {
+  const action = wished ? 'setStockWish' : 'delStockWish';
+  app.shopApi.postAction('product', action, { token: app.$token(), product_id: productId }, (reply, status) => done(isWishChanged(reply, status)));
+}
+
+/** The wished products back in stock, each told once; any failure, or none back, calls nothing. */
+export function loadStockNotices(app: UserShop, done: (notices: StockNotice[]) => void): void {
+  app.shopApi.postAction('product', 'stockNotices', { token: app.$token() }, (reply, status) => {
+    const notices = status === 200 ? readStockNotices(reply) : undefined;
+    if (notices !== undefined && notices.length > 0) done(notices);
+  });
 }

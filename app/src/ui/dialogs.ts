@@ -16,6 +16,8 @@ export interface DialogRequest {
   closeOnBackdrop: boolean;
   /** Runs once the dialog has closed, however it was closed. */
   onClosed?: () => void;
+  /** Buttons one under another, for texts too long to stand side by side (products' titles). */
+  verticalButtons?: boolean;
 }
 
 /** Closes the dialog, or keeps it from opening when it has not opened yet. */
@@ -66,8 +68,9 @@ export const loadDialogs = loadOnce(() =>
   Promise.all([
     import('framework7/components/dialog'),
     import('framework7/components/dialog/css/rtl'),
+    import('./styles/dialogs.css'),
     import('./dialogFocus'),
-  ]).then(([dialog, , focus]) => f7.loadModule(dialog.default).then(() => focus)),
+  ]).then(([dialog, , , focus]) => f7.loadModule(dialog.default).then(() => focus)),
 );
 
 type Focus = Pick<Awaited<ReturnType<typeof loadDialogs>>, 'nameDialog' | 'takeFocus'>;
@@ -97,6 +100,7 @@ function show(request: DialogRequest, { nameDialog, takeFocus }: Focus): () => v
       title: escapeMarkup(request.title),
       text: escapeMarkup(request.text),
       closeByBackdropClick: request.closeOnBackdrop,
+      verticalButtons: request.verticalButtons === true,
       destroyOnClose: true,
       buttons: request.buttons.map((button) => ({
         text: escapeMarkup(button.text),

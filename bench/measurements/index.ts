@@ -10,12 +10,14 @@ import { productHeap } from './productHeap';
 import { productOpen } from './productOpen';
 import { searchGrid } from './searchGrid';
 import { searchLatency } from './searchLatency';
+import { secondVisitMeasurement } from './secondVisit';
 import { visitedSave } from './visitedSave';
 
 /** In the order they run and print; a new measurement only needs adding here. */
 export const measurements: Measurement[] = [
   firstLoad,
   coldStartMeasurement,
+  secondVisitMeasurement,
   lighthouse,
   searchLatency,
   searchGrid,

@@ -12,7 +12,7 @@ import { allowedHostsOf, baseOf } from './http/addresses';
 import { COMPRESS_THRESHOLD, registerApi } from './http/envelope';
 import type { SharedReplies } from './http/sharedReplies';
 import { productActions } from './product/actions';
-import { categoryReply, firstSlidePicture, homeReply, rootActions, searchSettingReply } from './root/actions';
+import { firstSlidePicture, homeReply, rootActions } from './root/actions';
 import { searchActions } from './search/actions';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
 import { appPage } from './site/appPage';
@@ -46,10 +46,9 @@ const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-F
 
 /**
  * The app's page, at its own addresses and at a product's app address, with the first screen in it
- * (site/appPage.ts): the first slide named, and the replies that the page would ask for at once in
- * it, so that the app's code starts the connection's only big download. A fetch that says it is
- * no document (the offline copy's worker filling its copy) gets the page as built: replies kept in
- * that copy would go stale.
+ * (site/appPage.ts): the first slide named and the home reply carried. A fetch that says it is no
+ * document (the offline copy's worker filling its copy) gets the page as built: a reply kept in that
+ * copy would go stale.
  */
 function registerApp(fastify: FastifyInstance, appDir: string, first: { db: ShopDatabase; settings: ServerSettings; replies: SharedReplies }): void {
   fastify.get('/app', async (_request, reply) => reply.redirect('/app/'));
@@ -72,11 +71,7 @@ function registerApp(fastify: FastifyInstance, appDir: string, first: { db: Shop
     const built = await fs.promises.readFile(indexFile, 'utf8');
     const page = appPage(built, {
       slidePicture: firstSlidePicture(first.db, base),
-      replies: {
-        searchSetting: JSON.stringify(searchSettingReply(first.db)),
-        home: JSON.stringify(homeReply(first.db, base)),
-        category: JSON.stringify(categoryReply(first.db, base)),
-      },
+      replies: { home: JSON.stringify(homeReply(first.db, base)) },
       apiKey: first.settings.apiKey,
     });
     if (first.replies.generation === generation) first.replies.keep(key, Buffer.from(page, 'utf8'));

@@ -34,8 +34,7 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** The search settings, as `searchSetting` answers them and the app's page carries them. */
-export function searchSettingReply(db: ShopDatabase): SearchSettingReply {
+function searchSettingReply(db: ShopDatabase): SearchSettingReply {
   const bounds = db.prepare('SELECT MIN(price) AS down, MAX(price) AS up FROM products').get() as {
     down: number | null;
     up: number | null;
@@ -120,8 +119,7 @@ export function homeReply(db: ShopDatabase, base: string): HomeReply {
 /** Each level's sub-categories go under the key of that level: child, child_child, child_child_child. */
 const childKeys = ['child', 'child_child', 'child_child_child'] as const;
 
-/** The category tree, as `category` answers it and the app's page carries it. */
-export function categoryReply(db: ShopDatabase, base: string): CategoryReply {
+function categoryReply(db: ShopDatabase, base: string): CategoryReply {
   const rows = allCategories(db);
   const byParent = new Map<number | null, CategoryRow[]>();
   for (const row of rows) {

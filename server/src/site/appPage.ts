@@ -1,7 +1,7 @@
 // The app's page as this server sends it: the built page with the first screen's largest picture
-// named in it and the first replies (search settings, home tab, categories) carried in it, so that
-// none waits for the app's code to ask. The phone shell's page is its own copy of the build and
-// keeps the build's preloads.
+// named in it and first replies carried in it (the server gives the home tab's), so that neither
+// waits for the app's code to ask. The phone shell's page is its own copy of the build and keeps the
+// build's preloads.
 import { FIRST_REPLIES_ELEMENT } from '../../../contract/api';
 import { escapeHtml } from './html';
 

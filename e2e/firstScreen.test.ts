@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, holdRequests, onScreen, test } from './fixtures';
+import { expect, holdRequests, onScreen, requestsSeen, test } from './fixtures';
 
 const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
 const FIRST_SLIDE = /\/pictures\/slide\/1\.webp$/;
@@ -83,6 +83,41 @@ test('a first slide that does not come holds the rest of the home tab back for a
   // the newest products' strip and the featured ones, their banners and the slider's dots
   await expect(page.locator('.product-strip-heading h2')).toHaveCount(5);
   await expect(page.locator('.home-slider .swiper-pagination-bullet')).toHaveCount(5);
+});
+
+test("the first screen asks for nothing of the side panel or the dialogs, and the slider's look comes with the page's own style sheet", async ({
+  page,
+  openApp,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  // the product page's code is the last the home tab asks for, once idle
+  const productCode = page.waitForRequest(/\/assets\/ProductScreen-[^/]+\.js$/);
+  await openApp();
+  await expect(page.locator('.home-slider .swiper-pagination-bullet')).toHaveCount(5);
+  await productCode;
+  await requestsSeen(page);
+  const later = /\/assets\/(?:SidePanel|panel|panel-rtl|dialog|dialog-rtl|dialogFocus)-[\w-]+\.(?:js|css)$/;
+  expect(fetched.filter((path) => later.test(path))).toEqual([]);
+  expect(fetched.filter((path) => /\/assets\/(?:swiper|pagination)-[\w-]+\.css$/.test(path))).toEqual([]);
+  // the slider's own style sheet is in force: its slides stand in a row
+  await expect(page.locator('.home-slider .swiper-wrapper')).toHaveCSS('display', 'flex');
+
+  // the menu's first press brings the panel
+  await page.getByRole('link', { name: 'منو' }).click();
+  await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
+  expect(fetched.filter((path) => /\/assets\/SidePanel-[\w-]+\.js$/.test(path))).toHaveLength(1);
+});
+
+test("the web app's manifest is named once the first screen is drawn, not in the page", async ({ page, shop, openApp }) => {
+  const pageSent = page.waitForResponse((response) => new URL(response.url()).pathname === '/app/');
+  await openApp();
+  expect(await (await pageSent).text()).not.toContain('rel="manifest"');
+  const manifest = page.locator('link[rel="manifest"]');
+  await expect(manifest).toHaveAttribute('href', 'manifest.webmanifest');
+  const href = await manifest.evaluate((link: HTMLLinkElement) => link.href);
+  expect(href).toBe(`${shop.url}/app/manifest.webmanifest`);
+  expect(await page.evaluate(async (address) => ((await (await fetch(address)).json()) as { name: string }).name, href)).toBe('تیلوا');
 });
 
 test.describe('zoom', () => {

@@ -61,7 +61,7 @@ test('a card on the home tab opens the product on the home tab\'s history, and b
 });
 
 test.describe('a press on a card opens the product at once', () => {
-  const DETAIL = (url: URL) => url.pathname === '/api/shop/' && url.searchParams.get('action') === 'detail_pro';
+  const DETAIL = /\/api\/shop\/\?.*\baction=detail_pro\b/;
   type Box = { x: number; y: number; width: number; height: number };
   const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
 

@@ -16,6 +16,11 @@ type Shop = Pick<AppContext, 'shopApi' | 'early' | 'responseCache'>;
 
 const now = () => Date.now();
 
+/** The load of a reply that the catalogue keeps for 12 hours under `key`. */
+function keptTwelveHours<T>(app: Shop, key: string, send: CachedLoad<T>['send'], read: CachedLoad<T>['read']): CachedLoad<T> {
+  return { keeper: app.responseCache, key, lifetimeMs: CACHE_LIFETIME_MS, now, send, read };
+}
+
 /** A shortcut of the home tab to a top category. */
 export type Shortcut = Pick<CategoryItem, 'id' | 'title' | 'image'>;
 
@@ -70,14 +75,12 @@ export function loadHome(
   done: (choice: ReplyChoice<HomeContent>) => void,
   meanwhile?: (kept: HomeContent | undefined) => void,
 ): void {
-  const load: CachedLoad<HomeContent> = {
-    keeper: app.responseCache,
-    key: HOME_CACHE_KEY,
-    lifetimeMs: CACHE_LIFETIME_MS,
-    now,
-    send: (sent) => app.early.request('home', sent),
-    read: (reply) => readHomeReply(fromWire(reply)),
-  };
+  const load = keptTwelveHours(
+    app,
+    HOME_CACHE_KEY,
+    (sent) => app.early.request('home', sent),
+    (reply) => readHomeReply(fromWire(reply)),
+  );
   if (meanwhile) loadFreshMeanwhileKept(load, meanwhile, done);
   else loadFreshOrKept(load, done);
 }
@@ -91,14 +94,12 @@ export function loadCategoryShortcuts(
   done: (shortcuts: Shortcut[]) => void,
   meanwhile?: (kept: Shortcut[] | undefined) => void,
 ): void {
-  const load: CachedLoad<Shortcut[]> = {
-    keeper: app.responseCache,
-    key: CATEGORIES_CACHE_KEY,
-    lifetimeMs: CACHE_LIFETIME_MS,
-    now,
-    send: (sent) => app.early.request('category', sent),
-    read: (reply) => readCategoryShortcuts(fromWire(reply)),
-  };
+  const load = keptTwelveHours(
+    app,
+    CATEGORIES_CACHE_KEY,
+    (sent) => app.early.request('category', sent),
+    (reply) => readCategoryShortcuts(fromWire(reply)),
+  );
   const shown = (choice: ReplyChoice<Shortcut[]>) => {
     if (choice.shown) done(choice.shown);
   };
@@ -109,17 +110,15 @@ export function loadCategoryShortcuts(
 /** The category tree of the category page and tab: the fresh reply, else the one kept for 12 hours. */
 export function loadCategoryTree(app: Shop, done: (choice: ReplyChoice<CategoryItem[]>) => void): void {
   loadFreshOrKept(
-    {
-      keeper: app.responseCache,
-      key: CATEGORIES_CACHE_KEY,
-      lifetimeMs: CACHE_LIFETIME_MS,
-      now,
-      send: (sent) => app.shopApi.getAction('root', 'category', {}, sent),
-      read: (reply) => {
+    keptTwelveHours(
+      app,
+      CATEGORIES_CACHE_KEY,
+      (sent) => app.shopApi.getAction('root', 'category', {}, sent),
+      (reply) => {
         const parents = topCategories(fromWire(reply));
         return parents && transformCategories(parents);
       },
-    },
+    ),
     done,
   );
 }

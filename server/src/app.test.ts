@@ -92,17 +92,16 @@ describe("the app's page, with the first screen in it", () => {
     JSON.parse(/<script type="application\/json" id="tilva-first-replies">([^<]*)<\/script>/.exec(page)?.[1] ?? 'null') as Record<string, unknown>;
   const slideLink = (page: string) => /<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/.exec(page)?.[1];
 
-  it.each(['/app/', '/app/index.html', '/app/product/42'])('%s names the first slide and carries the replies the API gives', async (url) => {
+  it.each(['/app/', '/app/index.html', '/app/product/42'])('%s names the first slide and carries the home reply the API gives', async (url) => {
     const reply = await get(url, { 'sec-fetch-dest': 'document' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers.vary).toMatch(/sec-fetch-dest/i);
     const page = reply.body;
-    const replies = Object.fromEntries(
-      await Promise.all(['searchSetting', 'home', 'category'].map(async (action) => [action, (await get(apiUrl('root', action as 'home'))).json()])),
-    );
-    expect(carried(page)).toEqual(replies);
-    expect(slideLink(page)).toBe((replies.home as Array<{ slider: [unknown, { items: Array<{ image: string }> }] }>)[0]!.slider[1].items[0]!.image);
-    expect(page).not.toContain('as="fetch"');
+    const home = (await get(apiUrl('root', 'home'))).json() as Array<{ slider: [unknown, { items: Array<{ image: string }> }] }>;
+    expect(carried(page)).toEqual({ home });
+    expect(slideLink(page)).toBe(home[0]!.slider[1].items[0]!.image);
+    // the other first replies stay the page's own requests
+    expect([...page.matchAll(/action=(\w+)" as="fetch"/g)].map(([, action]) => action)).toEqual(['searchSetting', 'category']);
   });
 
   it("gives a fetch that is no document (the offline copy's worker) the page as built", async () => {
@@ -122,7 +121,7 @@ describe("the app's page, with the first screen in it", () => {
     shop.db.prepare("UPDATE home_sections SET publish = 0 WHERE name = 'slider'").run();
     const page = (await get('/app/')).body;
     expect(slideLink(page)).toBeUndefined();
-    expect(Object.keys(carried(page))).toEqual(['searchSetting', 'home', 'category']);
+    expect(Object.keys(carried(page))).toEqual(['home']);
     shop.db.prepare("UPDATE home_sections SET publish = 1 WHERE name = 'slider'").run();
     expect(slideLink((await get('/app/')).body)).toMatch(/\/pictures\/slide\/\d+\.webp$/);
   });

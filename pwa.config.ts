@@ -45,6 +45,25 @@ function appIcons(): Plugin {
   };
 }
 
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+/**
+ * The page names the manifest once its first screen is drawn (app/src/root/serviceWorker.ts), not
+ * in the page itself: a browser fetches the manifest and its icon at once, beside the first
+ * screen's own requests, for an install that no first screen needs.
+ */
+function manifestAfterFirstScreen(): Plugin {
+  return {
+    name: 'tilva-manifest-after-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(new RegExp(`<link rel="manifest" href="[^"]*${MANIFEST_FILE.replace('.', '\\.')}"[^>]*>`), ''),
+    },
+  };
+}
+
 export function webApp(): Plugin[] {
   return [
     appIcons(),
@@ -52,7 +71,7 @@ export function webApp(): Plugin[] {
       // the app registers the worker itself (see above)
       injectRegister: false,
       registerType: 'autoUpdate',
-      manifestFilename: 'manifest.webmanifest',
+      manifestFilename: MANIFEST_FILE,
       manifest: {
         name: 'تیلوا',
         short_name: 'تیلوا',
@@ -95,5 +114,6 @@ export function webApp(): Plugin[] {
         ],
       },
     }),
+    manifestAfterFirstScreen(),
   ];
 }

@@ -23,9 +23,14 @@ export default defineConfig(({ mode }) => {
     plugins: [
       buildProgress(),
       fontSubsets({
-        sources: ['Light', 'Regular', 'Bold'].map((weight) =>
-          fileURLToPath(new URL(`./node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${weight}.woff2`, import.meta.url)),
-        ),
+        sources: [
+          { file: fileURLToPath(new URL('./node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Light.woff2', import.meta.url)) },
+          {
+            file: fileURLToPath(new URL('./node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', import.meta.url)),
+            name: 'Vazirmatn-Regular-Bold',
+            weights: { min: 400, max: 700 },
+          },
+        ],
         outDir: fileURLToPath(new URL('./node_modules/.cache/tilva-fonts', import.meta.url)),
       }),
       vue(),

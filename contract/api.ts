@@ -14,6 +14,12 @@ export type AreaName = keyof typeof AREAS;
 
 export const API_PATH = '/api/shop/';
 
+/**
+ * The element of the app's page in which a server that sends the page may answer the page's first
+ * requests itself: a JSON record of replies by root action (`{"home": …}`), as the API would send them.
+ */
+export const FIRST_REPLIES_ELEMENT = 'tilva-first-replies';
+
 /** A flag as the server may send it: only some readers accept more than the text "true". */
 export type ServerFlag = string | number | boolean | null | undefined;
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, holdRequests, onScreen, test } from './fixtures';
+import { expect, holdRequests, onScreen, requestsSeen, test } from './fixtures';
 
 const SEARCH_SETTING = '**/api/shop/?*action=searchSetting*';
 const FIRST_SLIDE = /\/pictures\/slide\/1\.webp$/;
@@ -31,27 +31,29 @@ function layoutShift(page: Page): Promise<number> {
   );
 }
 
-test('the first slide is asked for as soon as the home reply is there, before the splash has gone, at high priority', async ({
-  page,
-  openApp,
-}) => {
-  // the splash waits for the search settings: held back, the main screen cannot come
-  const releaseSettings = await holdRequests(page, SEARCH_SETTING);
-  const slideAsked = page.waitForRequest(FIRST_SLIDE);
-  await openApp({ waitForHome: false });
-  await slideAsked;
-  await expect(page.locator('.splash-screen')).toBeVisible();
-  await expect(page.locator('.home-slide-picture')).toHaveCount(0);
+for (const [asker, pageAsBuilt] of [
+  ["by the server's page itself", false],
+  ['by the app as soon as the home reply is there, from the page as built', true],
+] as const) {
+  test(`the first slide is asked for ${asker}, before the splash has gone, at high priority`, async ({ page, openApp }) => {
+    // the splash waits for the search settings: held back, the main screen cannot come
+    const releaseSettings = await holdRequests(page, SEARCH_SETTING);
+    const slideAsked = page.waitForRequest(FIRST_SLIDE);
+    await openApp({ waitForHome: false, pageAsBuilt });
+    await slideAsked;
+    await expect(page.locator('.splash-screen')).toBeVisible();
+    await expect(page.locator('.home-slide-picture')).toHaveCount(0);
 
-  releaseSettings();
-  const slides = page.locator('.home-slide-picture');
-  await expect(slides).toHaveCount(5);
-  await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
-  await expect(slides.first()).toHaveAttribute('loading', 'eager');
-  await expect(slides.first()).toHaveAttribute('alt', /\S/);
-  for (const slide of await slides.all().then((all) => all.slice(1))) await expect(slide).toHaveAttribute('loading', 'lazy');
-  await expect(page.locator('.home-banner').first()).toHaveAttribute('loading', 'lazy');
-});
+    releaseSettings();
+    const slides = page.locator('.home-slide-picture');
+    await expect(slides).toHaveCount(5);
+    await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+    await expect(slides.first()).toHaveAttribute('loading', 'eager');
+    await expect(slides.first()).toHaveAttribute('alt', /\S/);
+    for (const slide of await slides.all().then((all) => all.slice(1))) await expect(slide).toHaveAttribute('loading', 'lazy');
+    await expect(page.locator('.home-banner').first()).toHaveAttribute('loading', 'lazy');
+  });
+}
 
 test('every picture of the first screen keeps its box while it loads: nothing moves when the pictures come', async ({ page, shop }) => {
   const releasePictures = await holdRequests(page, '**/pictures/**');
@@ -81,6 +83,41 @@ test('a first slide that does not come holds the rest of the home tab back for a
   // the newest products' strip and the featured ones, their banners and the slider's dots
   await expect(page.locator('.product-strip-heading h2')).toHaveCount(5);
   await expect(page.locator('.home-slider .swiper-pagination-bullet')).toHaveCount(5);
+});
+
+test("the first screen asks for nothing of the side panel or the dialogs, and the slider's look comes with the page's own style sheet", async ({
+  page,
+  openApp,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  // the product page's code is the last the home tab asks for, once idle
+  const productCode = page.waitForRequest(/\/assets\/ProductScreen-[^/]+\.js$/);
+  await openApp();
+  await expect(page.locator('.home-slider .swiper-pagination-bullet')).toHaveCount(5);
+  await productCode;
+  await requestsSeen(page);
+  const later = /\/assets\/(?:SidePanel|panel|panel-rtl|dialog|dialog-rtl|dialogFocus)-[\w-]+\.(?:js|css)$/;
+  expect(fetched.filter((path) => later.test(path))).toEqual([]);
+  expect(fetched.filter((path) => /\/assets\/(?:swiper|pagination)-[\w-]+\.css$/.test(path))).toEqual([]);
+  // the slider's own style sheet is in force: its slides stand in a row
+  await expect(page.locator('.home-slider .swiper-wrapper')).toHaveCSS('display', 'flex');
+
+  // the menu's first press brings the panel
+  await page.getByRole('link', { name: 'منو' }).click();
+  await expect(page.locator('.panel-right')).toHaveClass(/panel-in/);
+  expect(fetched.filter((path) => /\/assets\/SidePanel-[\w-]+\.js$/.test(path))).toHaveLength(1);
+});
+
+test("the web app's manifest is named once the first screen is drawn, not in the page", async ({ page, shop, openApp }) => {
+  const pageSent = page.waitForResponse((response) => new URL(response.url()).pathname === '/app/');
+  await openApp();
+  expect(await (await pageSent).text()).not.toContain('rel="manifest"');
+  const manifest = page.locator('link[rel="manifest"]');
+  await expect(manifest).toHaveAttribute('href', 'manifest.webmanifest');
+  const href = await manifest.evaluate((link: HTMLLinkElement) => link.href);
+  expect(href).toBe(`${shop.url}/app/manifest.webmanifest`);
+  expect(await page.evaluate(async (address) => ((await (await fetch(address)).json()) as { name: string }).name, href)).toBe('تیلوا');
 });
 
 test.describe('zoom', () => {
@@ -118,23 +155,38 @@ test('the slider rests while another page covers the home tab, and goes on once 
   await expect.poll(advancing).toBe(false);
 });
 
-test('the page asks for the first replies itself, and the app takes them over without asking again', async ({ page, shop }) => {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const action = new URL(request.url()).searchParams.get('action');
-    if (action !== null) asked.push(action);
+for (const [page, pageAsBuilt, preloaded] of [
+  ["the demo server's page, which carries the home reply", false, ['category', 'searchSetting']],
+  ['the page as built, as the phone shell has it', true, ['category', 'home', 'searchSetting']],
+] as const) {
+  test(`${page} asks for the other first replies itself, and the app takes them over without asking again`, async ({ page, openApp }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const action = new URL(request.url()).searchParams.get('action');
+      if (action !== null) asked.push(action);
+    });
+    await openApp({ pageAsBuilt });
+    await expect(page.locator('.home-shortcut').first()).toBeVisible();
+    expect(asked.filter((action) => ['searchSetting', 'home', 'category'].includes(action)).sort()).toEqual(preloaded);
+    // asked for by the page's preload links, not by the app's code
+    const initiators = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /action=(searchSetting|home|category)$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(initiators).toEqual(preloaded.map(() => 'link'));
   });
-  await openHome(page, shop.url);
-  await expect(page.locator('.home-shortcut').first()).toBeVisible();
-  expect(asked.filter((action) => ['searchSetting', 'home', 'category'].includes(action)).sort()).toEqual(['category', 'home', 'searchSetting']);
-  // asked for by the page's preload links, not by the app's code
-  const initiators = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => /action=(searchSetting|home|category)$/.test(entry.name))
-      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-  );
-  expect(initiators).toEqual(['link', 'link', 'link']);
+}
+
+test("the server's page carries the home reply the API gives, which the home tab draws", async ({ page, shop, openApp }) => {
+  // the newest product, renamed: the page made after the change carries the new name
+  shop.db.prepare('UPDATE products SET title = ? WHERE id = (SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1)').run('کتری نو');
+  await openApp();
+  await expect(page.locator('.home-strip').first().locator('.product-card-title').first()).toHaveText('کتری نو');
+  const carried = await page.evaluate(() => JSON.parse(document.getElementById('tilva-first-replies')?.textContent ?? 'null') as { home: unknown });
+  const asked = await page.evaluate(async () => (await fetch('/api/shop/?key=demoshop&action=home')).json());
+  expect(carried.home).toEqual(asked);
 });
 
 test('the page names the first slide, the logo and the splash picture, asked for before the code; the update check waits for the first slide painted', async ({

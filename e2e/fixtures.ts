@@ -24,6 +24,12 @@ export interface AppOptions {
   waitForHome?: boolean;
   /** The app's address to open, "/app/" when not given (a product's "/app/product/ID", say). */
   path?: string;
+  /**
+   * The page as the build wrote it, as the phone shell has it (which it always is with `shell`) and
+   * the offline copy keeps it: the app asks the shop for its first replies, which the demo server's
+   * page otherwise carries (the home reply), so that a journey can answer or fail those requests.
+   */
+  pageAsBuilt?: boolean;
 }
 
 interface Fixtures {
@@ -149,6 +155,18 @@ export const test = base.extend<Fixtures>({
           [SHELL_STATE_KEY, JSON.stringify(state)] as const,
         );
         await page.addInitScript(installScriptedShell, options.shell);
+      }
+      if (options.shell || options.pageAsBuilt) {
+        const origin = new URL(shop.url).origin;
+        await page.route(
+          (url) => url.origin === origin && /^\/app\/(?:index\.html|product\/[^/]*)?$/.test(url.pathname),
+          async (route) => {
+            if (!route.request().isNavigationRequest()) return route.fallback();
+            // what the server gives a fetch that is no document: the page as built
+            const response = await route.fetch({ headers: { ...route.request().headers(), 'sec-fetch-dest': 'empty' } });
+            return route.fulfill({ response });
+          },
+        );
       }
       await page.goto(`${shop.url}${options.path ?? '/app/'}`);
       if (options.waitForHome !== false && options.path === undefined) await expect(page.locator('.product-card').first()).toBeVisible();

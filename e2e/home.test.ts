@@ -124,7 +124,7 @@ test('a home reply with null where prices should be draws every card, with no pr
     cards = products.length;
     await route.fulfill({ response, json: reply });
   });
-  await openApp();
+  await openApp({ pageAsBuilt: true });
   await expect(page.locator('.product-strip .product-card')).toHaveCount(cards);
   expect(cards).toBeGreaterThan(40);
   const prices = page.locator('.product-strip .product-card-price');
@@ -156,7 +156,7 @@ test('with the shop failing, the home reply kept 11 hours ago is shown; 13 hours
 }) => {
   const start = Date.now();
   await page.clock.setFixedTime(start);
-  await openApp();
+  await openApp({ pageAsBuilt: true });
   await expect(page.locator('.product-strip')).toHaveCount(5);
   await expect.poll(() => isKept(page, '--cache-home--')).toBe(true);
 
@@ -186,7 +186,7 @@ test.describe('a home reply that cannot be used', () => {
     test(`${name}: with nothing kept, the failure dialog, and its retry loads again`, async ({ page, openApp }) => {
       let failures = 1;
       await page.route(HOME, (route) => (failures-- > 0 ? route.fulfill(failure) : route.continue()));
-      await openApp({ waitForHome: false });
+      await openApp({ waitForHome: false, pageAsBuilt: true });
       await expect(dialog(page)).toContainText('مشکلی رخ داده است. لطفا دوباره تلاش کنید.');
       await pressDialogButton(page, 'تلاش دوباره');
       await expect(page.locator('.product-strip')).toHaveCount(5);
@@ -221,7 +221,7 @@ test('a product picture that cannot be loaded shows the error picture, the other
     failing.add(reply[1].new_product[1].items[0].image);
     await route.fulfill({ response, json: reply });
   });
-  await openApp();
+  await openApp({ pageAsBuilt: true });
   const pictures = page.locator('.home-strip').first().locator('.product-card .z-img');
   await expect(pictures.nth(0)).toHaveCSS('background-image', /static\/img-error\.jpeg/);
   await expect(pictures.nth(1)).toHaveCSS('background-image', /\/pictures\/product\//);

@@ -215,6 +215,39 @@ for (const outage of OUTAGES) {
   });
 }
 
+test('a second visit draws the home tab from its kept replies while the shop is asked, then shows the shop\'s own', async ({
+  page,
+  context,
+  shop,
+  openApp,
+}) => {
+  await visitOnce(page, openApp);
+  const first = homeCards(page).first().locator('.product-card-title');
+  const keptTitle = (await first.textContent())!.trim();
+  const newest = shop.db.prepare('SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get() as number;
+  shop.db.prepare('UPDATE products SET title = ? WHERE id = ?').run('کتری تازه', newest);
+  // the first replies of the next start wait, as on a slow network
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(
+    (url) => ['searchSetting', 'home', 'category'].includes(url.searchParams.get('action') ?? ''),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await restartApp(page);
+  await expect(first).toHaveText(keptTitle);
+  await expect(page.locator('.view-home .home-shortcut').first()).toBeVisible();
+  // no note of an old copy: the shop has not failed, it is being asked
+  await expect(keptLine(page)).toHaveCount(0);
+
+  release();
+  await expect(first).toHaveText('کتری تازه');
+  await expect(keptLine(page)).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 test.describe('with the app\'s files from the network', () => {
   // the dialogs' code is held back below, as on a slow network: the worker would serve it at once
   test.use({ offlineCopy: false });

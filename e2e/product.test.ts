@@ -60,6 +60,68 @@ test('a card on the home tab opens the product on the home tab\'s history, and b
   void shop;
 });
 
+test.describe('a press on a card opens the product at once', () => {
+  const DETAIL = /\/api\/shop\/\?.*\baction=detail_pro\b/;
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxOf = async (locator: Locator): Promise<Box> => (await locator.boundingBox())!;
+
+  test("drawing the card's title, prices and picture before the product's reply, which brings the rest without moving them", async ({ page, shop, openApp }) => {
+    const newest = String(one(shop, 'SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1').id);
+    shop.db.prepare("UPDATE products SET price = 1000, has_discount = 'true', dis_percentage = '12.5', has_wholesale = 'true', whol_more = 10, whol_percentage = '5', qty = 4 WHERE id = ?").run(Number(newest));
+    await openApp();
+    const card = page.locator('.home-strip').first().locator('.product-card').first();
+    await expect(card.locator('.z-img')).toHaveClass(/z-img-loaded/);
+    const release = await holdRequests(page, DETAIL);
+    await card.locator('.product-card-title').click();
+
+    const product = page.locator('.view-home > .page[data-name="product"]');
+    const drawn = {
+      title: product.locator('.product-title'),
+      prices: product.locator('.product-prices'),
+      picture: product.locator('.product-picture').first(),
+    };
+    await expect(drawn.title).toHaveText(titleOf(shop, newest));
+    await expect(drawn.prices.locator('.is-struck')).toHaveText('قیمت کل: 1,000 تومان');
+    await expect(drawn.prices.locator('.discounted-price')).toHaveText('قیمت با تخفیف: 875 تومان');
+    // the card's picture, which the page has shown: drawn, not loading
+    await expect(drawn.picture).toHaveClass(/z-img-loaded/);
+    await expect(drawn.picture).toHaveCSS('background-image', new RegExp(`/pictures/product/${newest}\\.webp`));
+    await expect(page.locator('.view-home > .page-current')).toHaveAttribute('data-name', 'product');
+    // what the reply alone brings waits for it
+    await expect(product.locator('.product-buttons')).toHaveCount(0);
+    await expect(product.locator('.wholesale-price')).toHaveCount(0);
+    await expect(product.getByRole('progressbar')).toBeVisible();
+    const before = { title: await boxOf(drawn.title), picture: await boxOf(drawn.picture), struck: await boxOf(drawn.prices.locator('.is-struck')) };
+    const shifts = await page.evaluateHandle(() => {
+      const seen: number[] = [];
+      new PerformanceObserver((list) => seen.push(...list.getEntries().map((entry) => (entry as unknown as { value: number }).value))).observe({ type: 'layout-shift' });
+      return seen;
+    });
+
+    release();
+    await expect(product.locator('.product-buttons')).toBeVisible();
+    await expect(product.locator('.wholesale-price')).toHaveText('قیمت خرید عمده بیش از 10 عدد: 950 تومان');
+    await expect(product.locator('.product-description')).toBeVisible();
+    await expect(product.getByRole('progressbar')).toHaveCount(0);
+    expect({ title: await boxOf(drawn.title), picture: await boxOf(drawn.picture), struck: await boxOf(drawn.prices.locator('.is-struck')) }).toEqual(before);
+    // two frames for the browser to report what moved
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await shifts.evaluate((seen) => seen)).toEqual([]);
+  });
+
+  test('the page as the reply has it once it comes, for a card whose record the shop has changed since', async ({ page, shop, openApp }) => {
+    await openApp();
+    const card = page.locator('.home-strip').first().locator('.product-card').first();
+    const id = String(one(shop, 'SELECT id FROM products ORDER BY created_at DESC, id DESC LIMIT 1').id);
+    shop.db.prepare("UPDATE products SET title = 'کتری تازه', price = 2000, has_discount = 'false' WHERE id = ?").run(Number(id));
+    await card.locator('.product-card-title').click();
+    const product = page.locator('.view-home > .page[data-name="product"]');
+    await expect(product.locator('.product-title')).toHaveText('کتری تازه');
+    await expect(product.locator('.product-prices')).toHaveText('قیمت کل: 2,000 تومان');
+    await expect(product.getByText('افزودن به سبد خرید')).toBeVisible();
+  });
+});
+
 test('a product found by the search opens from the grid', async ({ page, shop, openApp }) => {
   await openApp();
   await page.getByRole('link', { name: 'جستجو' }).click();

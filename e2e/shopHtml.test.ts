@@ -107,11 +107,11 @@ for (const screen of SCREENS) {
     await expect(current(page).getByAltText('عکس فروشگاه')).toHaveJSProperty('complete', true);
     await Promise.all(shopPictures);
     await requestsSeen(page);
-    // the page's own head asks for the first screen's replies ahead of the app
+    // the page's own head asks for the first screen's replies ahead of the app, but the home reply, which it carries
     const firstReplies = await page.evaluate(() =>
       [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((link) => link.href),
     );
-    expect(firstReplies).toHaveLength(3);
+    expect(firstReplies.map((href) => new URL(href).searchParams.get('action'))).toEqual(['searchSetting', 'category']);
     expect(astray.filter((url) => !firstReplies.includes(url))).toEqual([]);
   });
 }

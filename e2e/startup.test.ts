@@ -21,7 +21,7 @@ test('the splash on the main colour gives way to the main screen with the home t
   void shop;
 });
 
-test('a failed search-settings request offers a retry, and a tap outside leaves the splash', async ({ page, openApp }) => {
+test('a failed search-settings request with nothing kept offers a retry, and a tap outside leaves the splash; with settings kept the app starts from them', async ({ page, openApp }) => {
   await page.clock.install();
   let failures = 1;
   let requests = 0;
@@ -36,15 +36,29 @@ test('a failed search-settings request offers a retry, and a tap outside leaves 
   await expect(page.locator('.product-card').first()).toBeVisible();
   expect(requests).toBe(2);
 
-  // dismissing instead of retrying: the splash stays and nothing more is sent
+  // a start with the settings kept at the last one starts from them, whatever the shop answers
   failures = 1;
+  await restartApp(page);
+  await expect(page.locator('.product-card').first()).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(requests).toBe(3);
+
+  // dismissing instead of retrying, with nothing kept: the splash stays and nothing more is sent
+  failures = 1;
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const deleting = indexedDB.deleteDatabase('tilva-response-cache');
+        deleting.onsuccess = deleting.onerror = resolve;
+      }),
+  );
   await restartApp(page);
   await dismissDialog(page);
   // whatever the app would do later, on a timer of its own, it has done by now
   await page.clock.runFor(5_000);
   await requestsSeen(page);
   await expect(page.locator('.page[data-name="splash"]')).toBeVisible();
-  expect(requests).toBe(3);
+  expect(requests).toBe(4);
 });
 
 test('a back press while the splash is shown does nothing', async ({ page, openApp }) => {

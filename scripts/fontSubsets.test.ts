@@ -22,9 +22,13 @@ describe('the font subsets', () => {
     const subset = unicodeRange(SUBSET_RANGES);
     const rest = unicodeRange(complement(SUBSET_RANGES));
     expect(faces).toEqual(
-      [['300', 'Light'], ['400', 'Regular'], ['700', 'Bold']].flatMap(([weight, name]) => [
-        { family: 'Vazirmatn', weight, file: `Vazirmatn-${name}-fa.woff2`, range: subset },
-        { family: 'Vazirmatn Whole', weight, file: `Vazirmatn-${name}.woff2`, range: rest },
+      [
+        ['300', 'Light', 'Light'],
+        ['400', 'Regular-Bold', 'Regular'],
+        ['700', 'Regular-Bold', 'Bold'],
+      ].flatMap(([weight, subsetName, wholeName]) => [
+        { family: 'Vazirmatn', weight, file: `Vazirmatn-${subsetName}-fa.woff2`, range: subset },
+        { family: 'Vazirmatn Whole', weight, file: `Vazirmatn-${wholeName}.woff2`, range: rest },
       ]),
     );
     // the app's font list reaches the whole faces right after the subsets

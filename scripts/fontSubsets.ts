@@ -65,13 +65,23 @@ function textOf(ranges: ReadonlyArray<readonly [number, number]>): string {
   return text;
 }
 
+/** A face to subset: a file of Vazirmatn's, and for its variable file the weights to keep. */
+export interface SubsetSource {
+  file: string;
+  /** The file's name in the cache, before `-fa.woff2`; the source's own name when not given. */
+  name?: string;
+  weights?: { min: number; max: number };
+}
+
 /**
- * Writes `<name>-fa.woff2` beside the cache for each face of `sources` (Vazirmatn's Light,
- * Regular and Bold): the glyphs of SUBSET_RANGES only, some 23 kB where the whole face is 51 kB.
+ * Writes `<name>-fa.woff2` beside the cache for each of `sources`: the glyphs of SUBSET_RANGES
+ * only, some 23 kB for a weight where the whole face is 51 kB. The light face is a file of its own;
+ * the regular and bold ones are one file cut from the variable face between their two weights
+ * (42 kB, where the two apart are 47 kB): the first screen waits for one font request, not two.
  * fonts.css names them for those ranges and the whole faces for every other character, which a
  * browser fetches only for a text that holds one. Made again only when a source is newer or the ranges have changed.
  */
-export function fontSubsets(options: { sources: string[]; outDir: string }): Plugin {
+export function fontSubsets(options: { sources: SubsetSource[]; outDir: string }): Plugin {
   const write = async () => {
     await fs.mkdir(options.outDir, { recursive: true });
     const text = textOf(SUBSET_RANGES);
@@ -80,12 +90,15 @@ export function fontSubsets(options: { sources: string[]; outDir: string }): Plu
     const ranges = unicodeRange(SUBSET_RANGES);
     const isSameRanges = (await fs.readFile(stamp, 'utf8').catch(() => '')) === ranges;
     await Promise.all(
-      options.sources.map(async (source) => {
-        const target = path.join(options.outDir, `${path.basename(source, '.woff2')}-fa.woff2`);
-        const [from, to] = await Promise.all([fs.stat(source), fs.stat(target).catch(() => null)]);
+      options.sources.map(async ({ file, name, weights }) => {
+        const target = path.join(options.outDir, `${name ?? path.basename(file, '.woff2')}-fa.woff2`);
+        const [from, to] = await Promise.all([fs.stat(file), fs.stat(target).catch(() => null)]);
         if (isSameRanges && to !== null && to.mtimeMs >= from.mtimeMs) return;
-        process.stderr.write(`build: making the Persian subset of ${path.basename(source)}…\n`);
-        const subset = await subsetFont(await fs.readFile(source), text, { targetFormat: 'woff2' });
+        process.stderr.write(`build: making the Persian subset of ${path.basename(file)}…\n`);
+        const subset = await subsetFont(await fs.readFile(file), text, {
+          targetFormat: 'woff2',
+          ...(weights === undefined ? {} : { variationAxes: { wght: weights } }),
+        });
         // a whole file or none: a build stopped halfway never leaves half a font
         await fs.writeFile(`${target}.tmp`, subset);
         await fs.rename(`${target}.tmp`, target);

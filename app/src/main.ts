@@ -11,11 +11,12 @@ import { debugConsole } from './platform/debugConsole';
 import { ZDatabaseStore } from './data/ZDatabase';
 import { ShopApi } from './data/ShopApi';
 import { createReachability } from './data/reachability';
-import { EarlyRequests } from './data/EarlyRequests';
+import { EarlyRequests, readPageReplies } from './data/EarlyRequests';
 import { ResponseCache, defaultCacheStore } from './data/ResponseCache';
 import { loadFavoriteList } from './product/favoriteList';
 import { firstSlidePicture, readHomeReply } from './catalogue/homeData';
 import { fromWire } from '../../contract/unchecked';
+import { FIRST_REPLIES_ELEMENT } from '../../contract/api';
 import { APP_CONTEXT, createAppContext, type AppContext } from './context/appContext';
 import { installDisplay } from './root/installDisplay';
 import { keepPagesOfTheHistory } from './root/stackPages';
@@ -85,7 +86,12 @@ async function start(): Promise<void> {
       done(reply, status);
     }),
   );
-  for (const action of ['searchSetting', 'home', 'category'] as const) early.send(action);
+  // what the server's page brought is taken as it is; the rest was preloaded by the page and is asked for
+  const pageReplies = readPageReplies(document.getElementById(FIRST_REPLIES_ELEMENT)?.textContent);
+  for (const action of ['searchSetting', 'home', 'category'] as const) {
+    if (Object.hasOwn(pageReplies, action)) early.answer(action, pageReplies[action]);
+    else early.send(action);
+  }
   // the page's preloaded replies are in by now: their completions (the first slide's request
   // among them) run before the rest of start-up holds the thread
   await new Promise((resolve) => setTimeout(resolve, 0));

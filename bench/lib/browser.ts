@@ -24,12 +24,15 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser, { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  { deviceScaleFactor = 1, serviceWorkers = 'block' }: { deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     // the offline copy (a service worker that fetches every file of the app after the first
     // screen) would land in the figures of whatever screen is measured next; Lighthouse's runs,
-    // in a browser of their own, keep it
-    serviceWorkers: 'block',
+    // in a browser of their own, and the second visits keep it
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor,
     locale: 'fa-IR',

@@ -38,8 +38,8 @@ export interface Bench {
   shopUrl: string;
   app: Subject;
   minimal: Subject;
-  /** A fresh context (no cache, no storage) at the phone's size; device scale 1 unless asked. */
-  newContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
+  /** A fresh context (no cache, no storage) at the phone's size; device scale 1 and no service worker unless asked. */
+  newContext(options?: { deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block' }): Promise<BrowserContext>;
   log(line: string): void;
 }
 

@@ -3,7 +3,7 @@ import { summary } from '../lib/stats';
 import type { Bench, Measurement, Subject } from '../lib/types';
 
 const CPU_SLOWDOWN = 4;
-const targetRatio = 1.5;
+const targetRatio = 1.4;
 
 function runCount(): number {
   const asked = Number(process.env.BENCH_COLD_RUNS);
@@ -59,10 +59,10 @@ export const coldStartMeasurement: Measurement = {
         {
           measure: `cold start, median (CPU ÷${CPU_SLOWDOWN})`,
           subject: 'app / minimal',
-          value: app.median / minimal.median,
+          value: pairs.median,
           unit: 'ratio',
           target: targetRatio,
-          detail: `of the medians; start by start ${pairs.median.toFixed(2)}× (median of ${pairs.count} pairs, ${pairs.min.toFixed(2)}–${pairs.max.toFixed(2)})`,
+          detail: `median of ${pairs.count} paired ratios (${pairs.min.toFixed(2)}–${pairs.max.toFixed(2)}); of the medians ${(app.median / minimal.median).toFixed(2)}×`,
         },
       ],
       data: { cpuSlowdown: CPU_SLOWDOWN, runs, targetRatio, pairRatios, app: { ...app, samples: samples.app }, minimal: { ...minimal, samples: samples.minimal } },

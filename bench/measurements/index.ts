@@ -10,6 +10,7 @@ import { productHeap } from './productHeap';
 import { productOpen } from './productOpen';
 import { searchGrid } from './searchGrid';
 import { searchLatency } from './searchLatency';
+import { secondVisitMeasurement } from './secondVisit';
 import { suggestLatency } from './suggestLatency';
 import { suggestLoad } from './suggestLoad';
 import { visitedSave } from './visitedSave';
@@ -18,6 +19,7 @@ import { visitedSave } from './visitedSave';
 export const measurements: Measurement[] = [
   firstLoad,
   coldStartMeasurement,
+  secondVisitMeasurement,
   lighthouse,
   searchLatency,
   suggestLatency,

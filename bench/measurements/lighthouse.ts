@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from '../lib/paths';
 import { startShopProcess } from '../lib/shopProcess';
-import { median } from '../lib/stats';
+import { median, summary } from '../lib/stats';
 import type { Measurement, Row, Unit } from '../lib/types';
 
 /** Lighthouse lives in a package of its own, installed on the first run: the root install stays small. */
@@ -17,10 +17,16 @@ function runCount(): number {
   return Number.isInteger(asked) && asked > 0 ? asked : 3;
 }
 
-/** `BENCH_COLOR_SCHEME=dark` has the pages report prefers-color-scheme: dark; light otherwise. */
-export function colorScheme(): 'light' | 'dark' {
-  return process.env.BENCH_COLOR_SCHEME === 'dark' ? 'dark' : 'light';
+type ColorScheme = 'light' | 'dark';
+
+/** Both colour schemes (prefers-color-scheme), one after the other; `BENCH_COLOR_SCHEME` names one alone. */
+export function colorSchemes(): ColorScheme[] {
+  const asked = process.env.BENCH_COLOR_SCHEME;
+  return asked === 'light' || asked === 'dark' ? [asked] : ['light', 'dark'];
 }
+
+/** The app's largest paint against the minimal page's, run by run: at most this many times. */
+const LCP_RATIO_TARGET = 1.25;
 
 function installTool(log: (line: string) => void): void {
   if (fs.existsSync(cli)) return;
@@ -38,7 +44,7 @@ function chromePath(): string {
 }
 
 const figures = [
-  { key: 'performance', label: 'performance', unit: 'score', atLeast: 95 },
+  { key: 'performance', label: 'performance', unit: 'score', atLeast: 100 },
   { key: 'accessibility', label: 'accessibility', unit: 'score', atLeast: 95 },
   { key: 'best-practices', label: 'best practices', unit: 'score', atLeast: 100 },
   { key: 'first-contentful-paint', label: 'first contentful paint', unit: 'ms' },
@@ -78,12 +84,12 @@ function read(report: Report): RunFigures {
 }
 
 /** One Lighthouse run in a process of its own, mobile preset (its default): simulated slow 4G, CPU ÷4. */
-function runOnce(url: string): Promise<RunFigures> {
+function runOnce(url: string, scheme: ColorScheme): Promise<RunFigures> {
   const output = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-')), 'report.json');
   const chromeFlags = [
     '--headless=new',
     '--disable-gpu',
-    `--blink-settings=preferredColorScheme=${colorScheme() === 'dark' ? 0 : 1}`,
+    `--blink-settings=preferredColorScheme=${scheme === 'dark' ? 0 : 1}`,
     // Chromium's sandbox refuses to start as root; anyone else keeps it
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
@@ -117,7 +123,7 @@ function runOnce(url: string): Promise<RunFigures> {
 
 export const lighthouse: Measurement = {
   id: 'lighthouse',
-  title: `Lighthouse, mobile preset, median of ${runCount()} (${colorScheme()} colour scheme)`,
+  title: `Lighthouse, mobile preset, median of ${runCount()} in each colour scheme (${colorSchemes().join(', ')})`,
   async run(bench) {
     installTool(bench.log);
     // the demo server as `npm start` runs it, in a process of its own: Lighthouse's work and the
@@ -127,48 +133,63 @@ export const lighthouse: Measurement = {
       { name: bench.app.name, url: `${shop.url}/app/` },
       { name: bench.minimal.name, url: bench.minimal.url },
     ];
-    const runs: Record<string, RunFigures[]> = {};
+    const runs: Record<string, Record<string, RunFigures[]>> = {};
     try {
       // one run of each first, left out: a fresh server answers its first requests slowly, and
       // Lighthouse's simulation takes the server's answering time from the run it watched
       for (const subject of subjects) {
         bench.log(`lighthouse: ${subject.name}, a run left out`);
-        await runOnce(subject.url);
+        await runOnce(subject.url, 'light');
       }
-      // alternating, so a drift in the machine's speed touches both alike
-      for (let run = 0; run < runCount(); run += 1) {
-        for (const subject of subjects) {
-          bench.log(`lighthouse: ${subject.name}, run ${run + 1}`);
-          (runs[subject.name] ??= []).push(await runOnce(subject.url));
+      for (const scheme of colorSchemes()) {
+        // alternating, so a drift in the machine's speed touches both alike
+        for (let run = 0; run < runCount(); run += 1) {
+          for (const subject of subjects) {
+            bench.log(`lighthouse: ${subject.name}, ${scheme}, run ${run + 1}`);
+            ((runs[scheme] ??= {})[subject.name] ??= []).push(await runOnce(subject.url, scheme));
+          }
         }
       }
     } finally {
       await shop.close();
     }
     const rows: Row[] = [];
-    for (const figure of figures) {
-      for (const subject of subjects) {
-        const values = runs[subject.name]!.map((one) => one.values[figure.key]);
-        const isApp = subject.name === bench.app.name;
-        rows.push({
-          measure: figure.label,
-          subject: subject.name,
-          value: median(values),
-          unit: figure.unit,
-          ...(isApp && 'target' in figure ? { target: figure.target } : {}),
-          ...(isApp && 'atLeast' in figure ? { atLeast: figure.atLeast } : {}),
-          detail: `runs ${values.map((value) => (figure.unit === 'shift' ? value.toFixed(3) : Math.round(value))).join(', ')}`,
-        });
+    for (const scheme of colorSchemes()) {
+      const ofScheme = runs[scheme]!;
+      for (const figure of figures) {
+        for (const subject of subjects) {
+          const values = ofScheme[subject.name]!.map((one) => one.values[figure.key]);
+          const isApp = subject.name === bench.app.name;
+          rows.push({
+            measure: `${figure.label} (${scheme})`,
+            subject: subject.name,
+            value: median(values),
+            unit: figure.unit,
+            ...(isApp && 'target' in figure ? { target: figure.target } : {}),
+            ...(isApp && 'atLeast' in figure ? { atLeast: figure.atLeast } : {}),
+            detail: `runs ${values.map((value) => (figure.unit === 'shift' ? value.toFixed(3) : Math.round(value))).join(', ')}`,
+          });
+        }
       }
-    }
-    const failedOf = (name: string) => runs[name]!.at(-1)!.failed;
-    for (const subject of subjects) {
-      const failed = Object.entries(failedOf(subject.name)).flatMap(([category, audits]) => audits.map((audit) => `${category}: ${audit}`));
-      if (failed.length > 0) bench.log(`lighthouse: ${subject.name} lost points on ${failed.join('; ')}`);
+      // each app run beside the minimal page's run that followed it
+      const lcp = (name: string) => ofScheme[name]!.map((one) => one.values['largest-contentful-paint']);
+      const ratios = summary(lcp(bench.app.name).map((value, run) => value / lcp(bench.minimal.name)[run]!));
+      rows.push({
+        measure: `largest contentful paint (${scheme})`,
+        subject: 'app / minimal',
+        value: ratios.median,
+        unit: 'ratio',
+        target: LCP_RATIO_TARGET,
+        detail: `median of ${ratios.count} paired ratios (${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)})`,
+      });
+      for (const subject of subjects) {
+        const failed = Object.entries(ofScheme[subject.name]!.at(-1)!.failed).flatMap(([category, audits]) => audits.map((audit) => `${category}: ${audit}`));
+        if (failed.length > 0) bench.log(`lighthouse: ${subject.name} (${scheme}) lost points on ${failed.join('; ')}`);
+      }
     }
     return {
       rows,
-      data: { colorScheme: colorScheme(), lighthouseVersion: runs[bench.app.name]![0]!.lighthouseVersion, urls: subjects, runs },
+      data: { colorSchemes: colorSchemes(), lighthouseVersion: runs[colorSchemes()[0]!]![bench.app.name]![0]!.lighthouseVersion, urls: subjects, runs },
     };
   },
 };

@@ -65,6 +65,68 @@ describe('the built app under /app/', () => {
   });
 });
 
+describe("the app's page, with the first screen in it", () => {
+  // a build's head as vite.config.ts writes it, shortened
+  const BUILT = [
+    '<!doctype html><head>',
+    '<link rel="icon" href="static/logo.png" type="image/png" />',
+    '<script type="module" crossorigin src="./assets/index-abc123.js"></script>',
+    ...['searchSetting', 'home', 'category'].map(
+      (action) => `<link rel="preload" href="/api/shop/?key=demoshop&amp;action=${action}" as="fetch" crossorigin="anonymous">`,
+    ),
+    '</head><body><div id="app"></div></body>',
+  ].join('\n');
+  let dir: string;
+  let shop: Awaited<ReturnType<typeof testShop>>;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilva-app-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), BUILT);
+    shop = await testShop({ appDir: dir });
+  });
+  afterAll(async () => {
+    await shop.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => shop.fastify.inject({ method: 'GET', url, headers });
+  const carried = (page: string): Record<string, unknown> =>
+    JSON.parse(/<script type="application\/json" id="tilva-first-replies">([^<]*)<\/script>/.exec(page)?.[1] ?? 'null') as Record<string, unknown>;
+  const slideLink = (page: string) => /<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/.exec(page)?.[1];
+
+  it.each(['/app/', '/app/index.html', '/app/product/42'])('%s names the first slide and carries the home reply the API gives', async (url) => {
+    const reply = await get(url, { 'sec-fetch-dest': 'document' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers.vary).toMatch(/sec-fetch-dest/i);
+    const page = reply.body;
+    const home = (await get(apiUrl('root', 'home'))).json() as Array<{ slider: [unknown, { items: Array<{ image: string }> }] }>;
+    expect(carried(page)).toEqual({ home });
+    expect(slideLink(page)).toBe(home[0]!.slider[1].items[0]!.image);
+    // the other first replies stay the page's own requests
+    expect([...page.matchAll(/action=(\w+)" as="fetch"/g)].map(([, action]) => action)).toEqual(['searchSetting', 'category']);
+  });
+
+  it("gives a fetch that is no document (the offline copy's worker) the page as built", async () => {
+    const reply = await get('/app/', { 'sec-fetch-dest': 'empty' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(BUILT);
+  });
+
+  it("shows a change of the shop's data in the next page, and names no slide while the slider is hidden", async () => {
+    const titleOf = async () =>
+      (carried((await get('/app/')).body).home as Array<{ slider: [unknown, { items: Array<{ title: string }> }] }>)[0]!.slider[1].items[0]!.title;
+    const before = await titleOf();
+    shop.db.prepare('UPDATE slides SET title = ? WHERE id = (SELECT id FROM slides ORDER BY position, id LIMIT 1)').run('تازه');
+    expect(await titleOf()).toBe('تازه');
+    shop.db.prepare('UPDATE slides SET title = ? WHERE id = (SELECT id FROM slides ORDER BY position, id LIMIT 1)').run(before);
+
+    shop.db.prepare("UPDATE home_sections SET publish = 0 WHERE name = 'slider'").run();
+    const page = (await get('/app/')).body;
+    expect(slideLink(page)).toBeUndefined();
+    expect(Object.keys(carried(page))).toEqual(['home']);
+    shop.db.prepare("UPDATE home_sections SET publish = 1 WHERE name = 'slider'").run();
+    expect(slideLink((await get('/app/')).body)).toMatch(/\/pictures\/slide\/\d+\.webp$/);
+  });
+});
+
 describe('an app that is not built', () => {
   it.each(['/app/', '/app/assets/index.js'])('answers %s with 503 and what to do', async (url) => {
     const shop = await testShop({ appDir: path.join(os.tmpdir(), 'tilva-no-such-build') });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { basketActions } from './basket/actions';
 import { registerBank } from './basket/bank';
 import { releaseExpired } from './basket/order';
@@ -12,10 +12,11 @@ import { allowedHostsOf, baseOf } from './http/addresses';
 import { COMPRESS_THRESHOLD, registerApi } from './http/envelope';
 import type { SharedReplies } from './http/sharedReplies';
 import { productActions } from './product/actions';
-import { firstSlidePicture, rootActions } from './root/actions';
+import { firstSlidePicture, homeReply, rootActions } from './root/actions';
 import { registerDevProductRoute } from './root/devProduct';
 import { searchActions } from './search/actions';
 import { checkSettings, defaultSettings, repoRoot, type ServerSettings } from './settings';
+import { appPage } from './site/appPage';
 import { registerAppLinks, registerSite } from './site/pages';
 import { registerPictures, throttlePictures } from './site/pictures';
 import { userActions } from './user/actions';
@@ -44,26 +45,13 @@ export interface ServerOptions {
 // no other site may show the app in a frame (clickjacking); the page's own policy is a meta tag
 const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } as const;
 
-/** Only an address that cannot end the header's `<…>` or break its line is named. */
-const LINK_SAFE = /^[\x21-\x7e]+$/;
-const APP_PAGE = /^\/app\/(?:index\.html|product\/[^/]*)?$/;
-
 /**
- * The app's page names the first slide's picture for the browser to fetch at once: without it the
- * picture is asked for only once the app's code has run and read the home reply.
+ * The app's page, at its own addresses and at a product's app address, with the first screen in it
+ * (site/appPage.ts): the first slide named and the home reply carried. A fetch that says it is no
+ * document (the offline copy's worker filling its copy) gets the page as built: a reply kept in that
+ * copy would go stale.
  */
-function preloadFirstSlide(fastify: FastifyInstance, db: ShopDatabase, settings: ServerSettings): void {
-  const allowed = allowedHostsOf(settings);
-  fastify.addHook('onRequest', async (request, reply) => {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !APP_PAGE.test(request.url.split('?')[0] ?? '')) return;
-    const picture = firstSlidePicture(db, baseOf(request, settings, allowed));
-    if (picture !== undefined && LINK_SAFE.test(picture) && !/[<>]/.test(picture)) {
-      reply.header('Link', `<${picture}>; rel=preload; as=image; fetchpriority=high`);
-    }
-  });
-}
-
-function registerApp(fastify: FastifyInstance, appDir: string): void {
+function registerApp(fastify: FastifyInstance, appDir: string, first: { db: ShopDatabase; settings: ServerSettings; replies: SharedReplies }): void {
   fastify.get('/app', async (_request, reply) => reply.redirect('/app/'));
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     const notBuilt = async (_request: unknown, reply: import('fastify').FastifyReply) =>
@@ -72,21 +60,48 @@ function registerApp(fastify: FastifyInstance, appDir: string): void {
     fastify.get('/app/*', notBuilt);
     return;
   }
-  // The app's address of a product is the app's page; its assets are relative, so it names its base.
   const indexFile = path.join(appDir, 'index.html');
-  fastify.get('/app/product/:id', async (_request, reply) => {
-    const page = (await fs.promises.readFile(indexFile, 'utf8')).replace(/<head>/i, '<head>\n    <base href="/app/">');
-    return reply.headers(frameHeaders).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
-  });
+  const allowed = allowedHostsOf(first.settings);
+  // kept until the shop's data or the build changes, as the API's shared replies are
+  async function pageWithFirstScreen(base: string): Promise<string> {
+    const { mtimeMs } = await fs.promises.stat(indexFile);
+    const key = `app page ${base} ${mtimeMs}`;
+    const kept = first.replies.get(key);
+    if (kept !== undefined) return kept.toString('utf8');
+    const generation = first.replies.generation;
+    const built = await fs.promises.readFile(indexFile, 'utf8');
+    const page = appPage(built, {
+      slidePicture: firstSlidePicture(first.db, base),
+      replies: { home: JSON.stringify(homeReply(first.db, base)) },
+      apiKey: first.settings.apiKey,
+    });
+    if (first.replies.generation === generation) first.replies.keep(key, Buffer.from(page, 'utf8'));
+    return page;
+  }
+  const sendPage = (isProductAddress: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const isDocument = (request.headers['sec-fetch-dest'] ?? 'document') === 'document';
+    let page = isDocument ? await pageWithFirstScreen(baseOf(request, first.settings, allowed)) : await fs.promises.readFile(indexFile, 'utf8');
+    // the app's address of a product is the app's page; its assets are relative, so it names its base
+    if (isProductAddress) page = page.replace(/<head>/i, '<head>\n    <base href="/app/">');
+    return reply
+      .headers(frameHeaders)
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Sec-Fetch-Dest')
+      .type('text/html; charset=utf-8')
+      .send(page);
+  };
+  fastify.get('/app/', sendPage(false));
+  fastify.get('/app/index.html', sendPage(false));
+  fastify.get('/app/product/:id', sendPage(true));
   void fastify.register(fastifyStatic, {
     root: path.resolve(appDir),
     prefix: '/app/',
-    index: ['index.html'],
+    index: false,
     redirect: false,
     cacheControl: false,
     // the build writes a .br and a .gz beside each text file (vite.config.ts): compressed once, not per request
     preCompressed: true,
-    // hashed build output may be kept for good; index.html must be asked for again after each build
+    // hashed build output may be kept for good; the rest must be asked for again after each build
     setHeaders: (res, filePath) => {
       res.setHeader('Vary', 'Accept-Encoding');
       for (const [name, value] of Object.entries(frameHeaders)) res.setHeader(name, value);
@@ -174,8 +189,7 @@ export async function buildServer(
   const sweep = setInterval(() => releaseExpired(db, now()), 60_000);
   sweep.unref();
   fastify.addHook('onClose', async () => clearInterval(sweep));
-  preloadFirstSlide(fastify, db, settings);
-  registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'));
+  registerApp(fastify, options.appDir ?? path.join(repoRoot, 'dist', 'app'), { db, settings, replies });
 
   try {
     await fastify.ready();

@@ -49,10 +49,7 @@ describe('compressed replies', () => {
     shop.fastify.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
 
   it.each(acceptances)("serves the app's files compressed at build time for Accept-Encoding %s: %s", async (accept, encoding) => {
-    for (const [url, file, text] of [
-      ['/app/assets/index-abc123.js', 'assets/index-abc123.js', SCRIPT],
-      ['/app/', 'index.html', PAGE],
-    ] as const) {
+    for (const [url, file, text] of [['/app/assets/index-abc123.js', 'assets/index-abc123.js', SCRIPT]] as const) {
       const reply = await get(url, accept);
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-encoding']).toBe(encoding);
@@ -68,6 +65,8 @@ describe('compressed replies', () => {
   it.each(acceptances)("compresses the app's product page, the API and the site pages for Accept-Encoding %s: %s", async (accept, encoding) => {
     const replies = [
       await get('/app/product/42', accept),
+      // the page is made for each request, with the first screen in it (site/appPage.ts)
+      await get('/app/', accept),
       await get(apiUrl('root', 'home'), accept),
       await get(apiUrl('root', 'category'), accept),
       await shop.fastify.inject({
@@ -84,9 +83,10 @@ describe('compressed replies', () => {
       if (encoding !== undefined) expect(reply.headers.vary).toMatch(/accept-encoding/i);
     }
     expect(decoded(replies[0]!)).toContain('<base href="/app/">');
-    expect(JSON.parse(decoded(replies[1]!))).toEqual((await get(apiUrl('root', 'home'))).json());
-    expect(JSON.parse(decoded(replies[3]!))).toHaveLength(300);
-    expect(decoded(replies[4]!)).toMatch(/^<!doctype html>/i);
+    expect(decoded(replies[1]!)).toContain('<p>فروشگاه</p>'.repeat(200));
+    expect(JSON.parse(decoded(replies[2]!))).toEqual((await get(apiUrl('root', 'home'))).json());
+    expect(JSON.parse(decoded(replies[4]!))).toHaveLength(300);
+    expect(decoded(replies[5]!)).toMatch(/^<!doctype html>/i);
   });
 
   it('keeps a shared reply compressed: the next request gets the same bytes, a change of the data new ones', async () => {
@@ -130,28 +130,4 @@ describe('compressed replies', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.rawPayload.subarray(0, 4).toString('latin1') + reply.rawPayload.subarray(8, 12).toString('latin1')).toBe('RIFFWEBP');
   });
-
-  describe("the app's page names the first slide for the browser to fetch at once", () => {
-    const linkOf = async (url: string) => (await get(url, 'br')).headers.link;
-    it.each(['/app/', '/app/index.html', '/app/product/42'])('%s', async (url) => {
-      const slide = (await get(apiUrl('root', 'home'))).json()[0].slider[1].items[0].image as string;
-      expect(await linkOf(url)).toBe(`<${slide}>; rel=preload; as=image; fetchpriority=high`);
-    });
-
-    it('names nothing for other files, for a hidden slider, or for an address that would break the header', async () => {
-      expect(await linkOf('/app/assets/index-abc123.js')).toBeUndefined();
-      const slider = shop.db.prepare("SELECT publish FROM home_sections WHERE name = 'slider'").pluck().get();
-      shop.db.prepare("UPDATE home_sections SET publish = 0 WHERE name = 'slider'").run();
-      expect(await linkOf('/app/')).toBeUndefined();
-      shop.db.prepare("UPDATE home_sections SET publish = ? WHERE name = 'slider'").run(slider);
-      const first = shop.db.prepare('SELECT id, image FROM slides ORDER BY position, id LIMIT 1').get() as { id: number; image: string };
-      for (const image of ['/pictures/a>; rel=preload; as=script', '/pictures/slide 1.webp', '/pictures/\u0645.webp']) {
-        shop.db.prepare('UPDATE slides SET image = ? WHERE id = ?').run(image, first.id);
-        expect(await linkOf('/app/')).toBeUndefined();
-      }
-      shop.db.prepare('UPDATE slides SET image = ? WHERE id = ?').run(first.image, first.id);
-      expect(await linkOf('/app/')).toContain(first.image);
-    });
-  });
 });
-

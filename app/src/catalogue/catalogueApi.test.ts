@@ -97,7 +97,7 @@ describe('the catalogue requests', () => {
     expect(await search(shopWith({ '': { status: 500, body: { error: 'x' } } }).app)).toEqual([]);
   });
 
-  it('keep the search settings, and start from them with no network, but not when the shop fails with the network there', async () => {
+  it('keep the search settings, and start from them at once, with no network too, and when the shop fails', async () => {
     const { app, responseCache } = shopWith({ searchSetting: { status: 200, body: settings } });
     const before = Date.now();
     expect(await settingsOf(app)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
@@ -110,9 +110,24 @@ describe('the catalogue requests', () => {
     const unreachable = shopWith({}, { responseCache }).app;
     expect(await settingsOf(unreachable)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
     const failing = shopWith({ searchSetting: { status: 500, body: {} } }, { responseCache }).app;
-    expect(await settingsOf(failing)).toBeUndefined();
+    expect(await settingsOf(failing)).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
+    // with none kept, a failure is worth the retry
+    const failingWithNothing = shopWith({ searchSetting: { status: 500, body: {} } }).app;
+    expect(await settingsOf(failingWithNothing)).toBeUndefined();
     const offlineWithNothing = shopWith({}, { online: false }).app;
     expect(await settingsOf(offlineWithNothing)).toBeUndefined();
+  });
+
+  it('start from the kept search settings before the reply comes, and hand the fresh ones over once they come', async () => {
+    const responseCache = new ResponseCache(new MemoryKeyValue());
+    await responseCache.cache(SEARCH_SETTINGS_CACHE_KEY, { ...settings, price: { down: '5', up: '50' } }, Date.now() + 1000);
+    const { app } = shopWith({ searchSetting: { status: 200, body: settings } }, { responseCache });
+    const started: unknown[] = [];
+    const fresher = new Promise((done) => loadSearchSettings(app, (options) => started.push(options), done));
+    expect(await fresher).toEqual({ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [1000, 900000] });
+    expect(started).toEqual([{ searchOrderOptions: [{ key: 'new', title: 'جدیدترین' }], filterPriceBound: [5, 50] }]);
+    // kept again for the next start
+    expect((await responseCache.entry(SEARCH_SETTINGS_CACHE_KEY))?.data).toEqual(settings);
   });
 
   it('keep the shortcuts\' reply for the category page too, and show the kept shortcuts when the shop cannot be reached', async () => {

@@ -3,7 +3,7 @@
 import type { ProductRecord } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import { CACHE_LIFETIME_MS } from '../data/ResponseCache';
-import { chooseReply, loadFreshOrKept, type ReplyChoice } from '../data/cachedReply';
+import { chooseReply, loadFreshMeanwhileKept, loadFreshOrKept, type CachedLoad, type ReplyChoice } from '../data/cachedReply';
 import type { Reachability } from '../data/reachability';
 import { NO_REPLY } from '../data/ShopApi';
 import type { AppContext, AppOptions } from '../context/appContext';
@@ -16,49 +16,73 @@ type Shop = Pick<AppContext, 'shopApi' | 'early' | 'responseCache'>;
 
 const now = () => Date.now();
 
+/** The load of a reply that the catalogue keeps for 12 hours under `key`. */
+function keptTwelveHours<T>(app: Shop, key: string, send: CachedLoad<T>['send'], read: CachedLoad<T>['read']): CachedLoad<T> {
+  return { keeper: app.responseCache, key, lifetimeMs: CACHE_LIFETIME_MS, now, send, read };
+}
+
+/** A shortcut of the home tab to a top category. */
+export type Shortcut = Pick<CategoryItem, 'id' | 'title' | 'image'>;
+
 /** Where the last search settings are kept, so that the app starts with no network. */
 export const SEARCH_SETTINGS_CACHE_KEY = '--cache-search-setting--';
 /** Sort orders and a price range age slowly: a month-old copy still lets the app start offline. */
 export const SEARCH_SETTINGS_LIFETIME_MS = 30 * 24 * 3_600_000;
 
 /**
- * The search settings, taking over the request of start-up, kept at each success; with no network
- * the kept ones, so that the app starts offline. Undefined for a failure (the splash offers the retry).
+ * The search settings, taking over the request of start-up, kept at each success. `done` hears once
+ * the settings to start with: the fresh ones, or the kept ones when they are read before the reply
+ * comes (a start does not wait for the shop for what it kept a month ago) or when the request fails,
+ * whatever the network, so that the app starts offline too; undefined for a failure with none kept
+ * (the splash offers the retry). Fresh settings that come after the kept ones go to `fresher`.
  */
 export function loadSearchSettings(
   app: Shop & { network: Pick<Reachability, 'isOnline'> },
   done: (options: AppOptions | undefined) => void,
+  fresher: (options: AppOptions) => void = () => {},
 ): void {
   const read = (reply: unknown) => readSearchSettings(fromWire(reply));
+  let isDone = false;
+  const finish = (options: AppOptions | undefined) => {
+    if (isDone) return;
+    isDone = true;
+    done(options);
+  };
+  const kept = () => app.responseCache.entry(SEARCH_SETTINGS_CACHE_KEY).then((entry) => chooseReply(undefined, entry, read, now()).shown ?? undefined);
   app.early.request('searchSetting', (reply, status) => {
     const fresh = status === 200 ? read(reply) : undefined;
     if (fresh) {
       void app.responseCache.cache(SEARCH_SETTINGS_CACHE_KEY, reply, now() + SEARCH_SETTINGS_LIFETIME_MS);
-      done(fresh);
-    } else if (app.network.isOnline()) {
-      // a shop that answers with a failure is worth the retry
-      done(undefined);
-    } else {
-      void app.responseCache
-        .entry(SEARCH_SETTINGS_CACHE_KEY)
-        .then((kept) => done(chooseReply(undefined, kept, read, now()).shown ?? undefined));
+      if (isDone) fresher(fresh);
+      else finish(fresh);
+    } else if (!isDone) {
+      void kept().then(finish);
     }
   });
+  if (!isDone) {
+    void kept().then((options) => {
+      if (options) finish(options);
+    });
+  }
 }
 
-/** The home tab's content: the fresh reply, else the one kept for 12 hours. */
-export function loadHome(app: Shop, done: (choice: ReplyChoice<HomeContent>) => void): void {
-  loadFreshOrKept(
-    {
-      keeper: app.responseCache,
-      key: HOME_CACHE_KEY,
-      lifetimeMs: CACHE_LIFETIME_MS,
-      now,
-      send: (sent) => app.early.request('home', sent),
-      read: (reply) => readHomeReply(fromWire(reply)),
-    },
-    done,
+/**
+ * The home tab's content: the fresh reply, else the one kept for 12 hours; with `meanwhile`, the kept
+ * content as soon as it is read while the request travels (`loadFreshMeanwhileKept`).
+ */
+export function loadHome(
+  app: Shop,
+  done: (choice: ReplyChoice<HomeContent>) => void,
+  meanwhile?: (kept: HomeContent | undefined) => void,
+): void {
+  const load = keptTwelveHours(
+    app,
+    HOME_CACHE_KEY,
+    (sent) => app.early.request('home', sent),
+    (reply) => readHomeReply(fromWire(reply)),
   );
+  if (meanwhile) loadFreshMeanwhileKept(load, meanwhile, done);
+  else loadFreshOrKept(load, done);
 }
 
 /**
@@ -67,37 +91,34 @@ export function loadHome(app: Shop, done: (choice: ReplyChoice<HomeContent>) => 
  */
 export function loadCategoryShortcuts(
   app: Shop,
-  done: (shortcuts: Pick<CategoryItem, 'id' | 'title' | 'image'>[]) => void,
+  done: (shortcuts: Shortcut[]) => void,
+  meanwhile?: (kept: Shortcut[] | undefined) => void,
 ): void {
-  loadFreshOrKept(
-    {
-      keeper: app.responseCache,
-      key: CATEGORIES_CACHE_KEY,
-      lifetimeMs: CACHE_LIFETIME_MS,
-      now,
-      send: (sent) => app.early.request('category', sent),
-      read: (reply) => readCategoryShortcuts(fromWire(reply)),
-    },
-    (choice) => {
-      if (choice.shown) done(choice.shown);
-    },
+  const load = keptTwelveHours(
+    app,
+    CATEGORIES_CACHE_KEY,
+    (sent) => app.early.request('category', sent),
+    (reply) => readCategoryShortcuts(fromWire(reply)),
   );
+  const shown = (choice: ReplyChoice<Shortcut[]>) => {
+    if (choice.shown) done(choice.shown);
+  };
+  if (meanwhile) loadFreshMeanwhileKept(load, meanwhile, shown);
+  else loadFreshOrKept(load, shown);
 }
 
 /** The category tree of the category page and tab: the fresh reply, else the one kept for 12 hours. */
 export function loadCategoryTree(app: Shop, done: (choice: ReplyChoice<CategoryItem[]>) => void): void {
   loadFreshOrKept(
-    {
-      keeper: app.responseCache,
-      key: CATEGORIES_CACHE_KEY,
-      lifetimeMs: CACHE_LIFETIME_MS,
-      now,
-      send: (sent) => app.shopApi.getAction('root', 'category', {}, sent),
-      read: (reply) => {
+    keptTwelveHours(
+      app,
+      CATEGORIES_CACHE_KEY,
+      (sent) => app.shopApi.getAction('root', 'category', {}, sent),
+      (reply) => {
         const parents = topCategories(fromWire(reply));
         return parents && transformCategories(parents);
       },
-    },
+    ),
     done,
   );
 }

@@ -1,7 +1,5 @@
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 
 /** One slide in view, no gap, a 1000 ms transition, automatic advance and page dots. */
 export function createHomeSlider(element: HTMLElement): Swiper {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseReply, loadKeptOrFresh, type CachedLoad, type ReplyChoice, type ReplyKeeper } from './cachedReply';
+import { chooseReply, loadFreshMeanwhileKept, loadKeptOrFresh, type CachedLoad, type ReplyChoice, type ReplyKeeper } from './cachedReply';
 import type { CacheEntry } from './ResponseCache';
 
 const NOW = 1_000_000;
@@ -72,5 +72,84 @@ describe('a reply kept first, asked for only without a valid kept one', () => {
     const { choice, stored } = loadWith({ status, reply });
     expect(await choice).toEqual({ shown: null, from: 'none' });
     expect(stored.has(KEY)).toBe(false);
+  });
+});
+
+describe('a fresh reply asked for, and meanwhile the kept one', () => {
+  const KEY = '--cache-test--';
+
+  /** `answer`: at once (a reply the page brought), after the kept entry is read, or before it is. */
+  function loadWith(options: { kept?: CacheEntry; answer: 'at once' | 'after the kept one' | 'before the kept one'; status?: number }) {
+    const events: string[] = [];
+    let reply: (() => void) | undefined;
+    let read: (() => void) | undefined;
+    const keptRead = new Promise<void>((resolve) => (read = resolve));
+    const keeper: ReplyKeeper = {
+      cache: () => Promise.resolve(),
+      entry: async () => {
+        await keptRead;
+        return options.kept;
+      },
+    };
+    const load: CachedLoad<string> = {
+      keeper,
+      key: KEY,
+      lifetimeMs: 1000,
+      now: () => NOW,
+      send: (done) => {
+        const answer = () => done('fresh', options.status ?? 200);
+        if (options.answer === 'at once') answer();
+        else reply = answer;
+      },
+      read: (value) => (typeof value === 'string' ? value : undefined),
+    };
+    const done = new Promise<ReplyChoice<string>>((resolve) =>
+      loadFreshMeanwhileKept(load, (kept) => events.push(`meanwhile ${kept}`), (choice) => {
+        events.push(`done ${choice.from}`);
+        resolve(choice);
+      }),
+    );
+    return { events, done, reply: () => reply?.(), read: () => read?.() };
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['a valid kept reply read before the fresh one comes', { data: 'kept', validUntil: NOW }, ['meanwhile kept', 'done fresh']],
+    ['a kept reply past its end', { data: 'kept', validUntil: NOW - 1 }, ['meanwhile undefined', 'done fresh']],
+    ['nothing kept', undefined, ['meanwhile undefined', 'done fresh']],
+  ])('%s', async (_case, kept, expected) => {
+    const load = loadWith({ kept, answer: 'after the kept one' });
+    load.read();
+    await flush();
+    load.reply();
+    await load.done;
+    expect(load.events).toEqual(expected);
+  });
+
+  it('tells nothing of the kept reply once the fresh one has come', async () => {
+    const load = loadWith({ kept: { data: 'kept', validUntil: NOW }, answer: 'before the kept one' });
+    load.reply();
+    await flush();
+    load.read();
+    await load.done;
+    await flush();
+    expect(load.events).toEqual(['done fresh', 'meanwhile undefined']);
+  });
+
+  it('does not read the kept reply at all for a reply there at once', async () => {
+    const load = loadWith({ kept: { data: 'kept', validUntil: NOW }, answer: 'at once' });
+    load.read();
+    await load.done;
+    await flush();
+    expect(load.events).toEqual(['done fresh']);
+  });
+
+  it('after a failed request, shows the kept reply as loadFreshOrKept does', async () => {
+    const load = loadWith({ kept: { data: 'kept', validUntil: NOW }, answer: 'after the kept one', status: 500 });
+    load.read();
+    await flush();
+    load.reply();
+    expect(await load.done).toEqual({ shown: 'kept', from: 'kept', validUntil: NOW });
+    expect(load.events).toEqual(['meanwhile kept', 'done kept']);
   });
 });

@@ -66,6 +66,25 @@ export function loadFreshOrKept<T>(load: CachedLoad<T>, done: (choice: ReplyChoi
   });
 }
 
+/**
+ * As `loadFreshOrKept`, and meanwhile the kept reply: `meanwhile` hears once, as soon as the kept
+ * entry is read, the kept reply while it is valid, or undefined (none valid, or the fresh reply came
+ * first), so that a start draws from what it kept while the request travels. Not at all when the
+ * request is answered at once (a reply the page brought).
+ */
+export function loadFreshMeanwhileKept<T>(load: CachedLoad<T>, meanwhile: (kept: T | undefined) => void, done: (choice: ReplyChoice<T>) => void): void {
+  let isSettled = false;
+  loadFreshOrKept(load, (choice) => {
+    isSettled = true;
+    done(choice);
+  });
+  if (isSettled) return;
+  void load.keeper.entry(load.key).then((kept) => {
+    const choice = isSettled ? undefined : chooseReply(undefined, kept, load.read, load.now());
+    meanwhile(choice?.from === 'kept' ? choice.shown : undefined);
+  });
+}
+
 /** Shows the kept reply while it is valid without asking the shop; only otherwise sends. */
 export function loadKeptOrFresh<T>(load: CachedLoad<T>, done: (choice: ReplyChoice<T>) => void): void {
   void load.keeper.entry(load.key).then((kept) => {

@@ -3,6 +3,7 @@ import type { DetailProReply, FavoriteEntry } from '../../../contract/api';
 import { fromWire } from '../../../contract/unchecked';
 import {
   cartProductFromDetail,
+  detailFromCard,
   detailPrices,
   emptyProductDetail,
   isFavorite,
@@ -50,6 +51,40 @@ const read = (value: unknown) => readProductDetail(fromWire<DetailProReply>(valu
 function detail(fields: Partial<ProductDetail> = {}): ProductDetail {
   return { ...emptyProductDetail(), id: '42', title: 'کتری برقی', price: '1000', images: ['http://shop.test/p/42.png'], ...fields };
 }
+
+describe('detailFromCard', () => {
+  const card = { id: '42', title: 'کتری برقی استیل', image: 'http://shop.test/p/42.png', price: '1000', qty: 3, weight: '900' };
+
+  it('draws the title, the first picture and the stock of the pressed card, nothing of what detail_pro alone brings', () => {
+    expect(detailFromCard({ ...card, has_discount: 'true', dis_percentage: '12.5' })).toEqual({
+      ...emptyProductDetail(),
+      id: '42',
+      title: 'کتری برقی استیل',
+      images: ['http://shop.test/p/42.png'],
+      price: '1000',
+      weight: '900',
+      quantity: '3',
+      hasDiscount: 'true',
+      discountPercent: '12.5',
+      discounts: [{ percent: '12.5' }],
+    });
+  });
+
+  it.each([
+    ['a discount', { has_discount: 'true', dis_percentage: '12.5' }, { realPrice: 1000, discountPrice: 875 }],
+    ['a discount whose flag is not the exact "true"', { has_discount: 'True', dis_percentage: '12.5' }, { realPrice: 1000 }],
+    ['a percentage past 100', { has_discount: 'true', dis_percentage: '500' }, { realPrice: 1000 }],
+    ['no discount', {}, { realPrice: 1000 }],
+    ['no price', { price: '0' }, { realPrice: undefined }],
+  ])('gives the page the prices that detail_pro would with the same product: %s', (_case, fields, prices) => {
+    expect(detailPrices(detailFromCard({ ...card, ...fields }))).toEqual(prices);
+    expect(detailPrices(read(reply({ product: { ...productPart, has_discount: 'false', dis_percentage: '0', has_wholesale: 'false', ...fields } }))!)).toEqual(prices);
+  });
+
+  it('has no picture for a card without one', () => {
+    expect(detailFromCard({ ...card, image: '' }).images).toEqual([]);
+  });
+});
 
 describe('readProductDetail', () => {
   it('fills every field of the record from the five parts', () => {

@@ -1,5 +1,5 @@
 // The product page's record, read from `detail_pro`, and the values the page derives from it.
-import type { DetailProReply, FavoriteEntry, ProductAttribute, ProductCategories } from '../../../contract/api';
+import type { DetailProReply, FavoriteEntry, ProductAttribute, ProductCategories, ProductRecord } from '../../../contract/api';
 import { isList, isRecord, textOf, textOrNumber, type Unchecked } from '../../../contract/unchecked';
 import type { CartProduct } from '../cart/cartRecord';
 import { isSet, readWhole } from '../format/readNumber';
@@ -106,27 +106,40 @@ const part = (reply: unknown, index: number): Record<string, unknown> => {
   return isRecord(element) ? (element as Record<string, unknown>) : {};
 };
 
+/**
+ * The page's record of a product as a list shows it (a card's), for the page to draw its title,
+ * prices and first picture before `detail_pro` has come: the same fields `detail_pro` fills from its
+ * product, by the same rules; the gallery, the attributes and the rest empty.
+ */
+export function detailFromCard(card: ProductRecord): ProductDetail {
+  const detail = emptyProductDetail();
+  detail.id = card.id;
+  detail.title = card.title;
+  detail.images = card.image === '' ? [] : [card.image];
+  detail.price = card.price;
+  detail.weight = card.weight ?? '';
+  detail.quantity = textOf(card.qty);
+  detail.hasDiscount = flagText(card.has_discount);
+  detail.discountPercent = card.dis_percentage === undefined ? 0 : textOrNumber(card.dis_percentage);
+  if (percentOff(card.has_discount, card.dis_percentage) !== undefined) detail.discounts = [{ percent: card.dis_percentage ?? '' }];
+  return detail;
+}
+
 /** The page's record from a `detail_pro` reply; undefined when the reply holds no product. */
 export function readProductDetail(reply: Unchecked<DetailProReply>): ProductDetail | undefined {
   const product = part(reply, 0);
   const record = readProductRecord(product);
   if (record === undefined || record.id === '') return undefined;
-  const detail = emptyProductDetail();
-  detail.id = record.id;
-  detail.title = record.title;
+  const detail = detailFromCard(record);
   detail.description = record.description ?? '';
-  detail.images = record.image === '' ? [] : [record.image];
-  detail.price = record.price;
-  detail.weight = record.weight ?? '';
-  detail.quantity = textOf(record.qty);
   detail.tags = readTags(product.tags);
   detail.views = product.view === undefined ? 0 : textOrNumber(product.view);
+  // the reply's own flag and percentage, as sent
   detail.hasDiscount = flagText(product.has_discount);
   detail.hasWholesale = flagText(product.has_wholesale);
   detail.discountPercent = product.dis_percentage === undefined ? 0 : textOrNumber(product.dis_percentage);
   detail.wholesaleAmount = product.whol_more === undefined ? 0 : textOrNumber(product.whol_more);
   detail.wholesalePercent = product.whol_percentage === undefined ? 0 : textOrNumber(product.whol_percentage);
-  if (percentOff(record.has_discount, record.dis_percentage) !== undefined) detail.discounts = [{ percent: record.dis_percentage ?? '' }];
 
   detail.categories = readCategories(part(reply, 1).category);
   const options = part(reply, 2);

@@ -53,6 +53,11 @@ const lazy: Record<Exclude<ScreenName, keyof typeof eager>, Loader> = {
   'wiki-article': () => import('../wiki/WikiArticleScreen.vue'),
 };
 
+/** A screen's code, loaded ahead of its first opening (the route loads it again from the module map). */
+export function loadScreen(screen: keyof typeof lazy): Promise<unknown> {
+  return lazy[screen]();
+}
+
 export interface AppRoute {
   path: string;
   /** The same path without its final "/": a path matches with or without one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { picturesShownSoFar, registerServiceWorker, type WorkerWindow } from './serviceWorker';
+import { nameWebManifest, picturesShownSoFar, registerServiceWorker, type WorkerWindow } from './serviceWorker';
 
 function browser(options: { controlled?: boolean; entries?: Array<{ name: string; initiatorType: string }> } = {}) {
   const listeners: Array<() => void> = [];
@@ -62,5 +62,27 @@ describe('the offline copy', () => {
     ['the same picture twice', [{ name: 'http://shop.test/a.png', initiatorType: 'img' }, { name: 'http://shop.test/a.png', initiatorType: 'css' }], ['http://shop.test/a.png']],
   ])('keeps %s', (_case, entries, expected) => {
     expect(picturesShownSoFar(entries)).toEqual(expected);
+  });
+});
+
+describe("the web app's manifest", () => {
+  function page(links: Array<{ rel: string; href: string }> = []) {
+    const head = { append: (link: { rel: string; href: string }) => void links.push(link) };
+    const doc = {
+      head,
+      createElement: () => ({ rel: '', href: '' }),
+      querySelector: (selector: string) => (selector === 'link[rel="manifest"]' ? (links.find((link) => link.rel === 'manifest') ?? null) : null),
+    } as unknown as Parameters<typeof nameWebManifest>[0];
+    return { doc, links };
+  }
+
+  it('is named in the page once, in a browser, and never inside the phone shell', () => {
+    const inBrowser = page();
+    nameWebManifest(inBrowser.doc, false);
+    nameWebManifest(inBrowser.doc, false);
+    expect(inBrowser.links).toEqual([{ rel: 'manifest', href: 'manifest.webmanifest' }]);
+    const inShell = page();
+    nameWebManifest(inShell.doc, true);
+    expect(inShell.links).toEqual([]);
   });
 });

@@ -62,3 +62,16 @@ export function registerServiceWorker(win: WorkerWindow, isHybrid: boolean): voi
   // without it the app runs as before, only not offline: no warning
   workers.register('./sw.js', { scope: './' }).catch((error: unknown) => debugConsole.info(TAG, 'not registered', error));
 }
+
+/**
+ * The web app's manifest, named in the page once its first screen is drawn (the build leaves it out
+ * of the page, pwa.config.ts): a browser fetches it and its icon at once, beside the first screen's
+ * own requests, for an install that no first screen needs. Never inside the phone shell.
+ */
+export function nameWebManifest(doc: Pick<Document, 'createElement' | 'head' | 'querySelector'>, isHybrid: boolean): void {
+  if (isHybrid || doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = 'manifest.webmanifest';
+  doc.head.append(link);
+}

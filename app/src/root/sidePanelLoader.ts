@@ -3,9 +3,9 @@ import { f7 } from 'framework7-vue';
 import { debugConsole } from '../platform/debugConsole';
 import { loadOnce } from '../ui/loadOnce';
 
-// The side panel's code and page come after the first screen: built once the
-// first products are shown, or at the first press of the menu, whichever comes
-// first; from then on they stay for the run.
+// The side panel's code and page come with the first press of the menu, which
+// builds it; from then on they stay for the run. Nothing of it is fetched for the
+// first screen (in the browser the offline copy keeps its files once installed).
 export const sidePanel = reactive({ isBuilt: false, page: null as Component | null });
 
 // the panel's page loads with the panel: its view is made with the page in hand
@@ -23,7 +23,7 @@ const loadPanel = loadOnce(() =>
 );
 
 /** Builds the panel; after a failure the next press of the menu tries again. */
-export function buildSidePanel(): Promise<void> {
+function buildSidePanel(): Promise<void> {
   return loadPanel().catch((error: unknown) => {
     debugConsole.error('panel', 'the side panel could not be loaded', error);
     throw error;

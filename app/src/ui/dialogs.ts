@@ -62,9 +62,9 @@ export function whenSurelyOpen(dialog: ToolkitDialog): void {
   );
 }
 
-// The toolkit's dialogs load after the first screen (or with the first dialog).
+// The toolkit's dialogs load with the first dialog, not with the first screen.
 // What names a dialog and moves the focus into it loads with them, not with the app.
-export const loadDialogs = loadOnce(() =>
+const loadDialogs = loadOnce(() =>
   Promise.all([
     import('framework7/components/dialog'),
     import('framework7/components/dialog/css/rtl'),

@@ -34,7 +34,7 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function searchSetting(db: ShopDatabase): SearchSettingReply {
+function searchSettingReply(db: ShopDatabase): SearchSettingReply {
   const bounds = db.prepare('SELECT MIN(price) AS down, MAX(price) AS up FROM products').get() as {
     down: number | null;
     up: number | null;
@@ -58,7 +58,8 @@ export function firstSlidePicture(db: ShopDatabase, base: string): string | unde
   return first && absolute(base, first.image);
 }
 
-function home(db: ShopDatabase, base: string): HomeReply {
+/** The home tab's reply, as `home` answers it and the app's page carries it (site/appPage.ts). */
+export function homeReply(db: ShopDatabase, base: string): HomeReply {
   const slides = db.prepare(`SELECT id, title, image FROM slides ${SLIDE_ORDER}`).all() as Array<{
     id: number;
     title: string;
@@ -118,7 +119,7 @@ function home(db: ShopDatabase, base: string): HomeReply {
 /** Each level's sub-categories go under the key of that level: child, child_child, child_child_child. */
 const childKeys = ['child', 'child_child', 'child_child_child'] as const;
 
-function categoryTree(db: ShopDatabase, base: string): CategoryReply {
+function categoryReply(db: ShopDatabase, base: string): CategoryReply {
   const rows = allCategories(db);
   const byParent = new Map<number | null, CategoryRow[]>();
   for (const row of rows) {
@@ -145,14 +146,14 @@ function categoryTree(db: ShopDatabase, base: string): CategoryReply {
 
 /** The root area: what the app asks for as it starts, the product page, the stock, the shop's pages. */
 export const rootActions = {
-  searchSetting: serve('root', 'searchSetting', (db) => ok(searchSetting(db)), { isShared: true }),
+  searchSetting: serve('root', 'searchSetting', (db) => ok(searchSettingReply(db)), { isShared: true }),
   checkVersion: serve('root', 'checkVersion', (_db, input, { settings, base }) => {
     const newer = compareVersions(settings.latestVersion, input.version) > 0;
     const reply: CheckVersionReply = newer ? (settings.updateUrl ?? `${base}/download/`) : '';
     return ok(reply);
   }),
-  home: serve('root', 'home', (db, _input, { base }) => ok(home(db, base)), { isShared: true }),
-  category: serve('root', 'category', (db, _input, { base }) => ok(categoryTree(db, base)), { isShared: true }),
+  home: serve('root', 'home', (db, _input, { base }) => ok(homeReply(db, base)), { isShared: true }),
+  category: serve('root', 'category', (db, _input, { base }) => ok(categoryReply(db, base)), { isShared: true }),
   ...productDetailActions,
   ...stockActions,
   ...infoActions,

@@ -20,12 +20,17 @@ describe('z-img', () => {
       class {
         onload: (() => void) | null = null;
         onerror: (() => void) | null = null;
+        complete = false;
+        naturalWidth = 0;
         set src(value: string) {
           loads.push({ src: value, onload: this.onload, onerror: this.onerror });
+          // the browser has a picture the page has shown at hand: complete at once
+          if (shownBefore.has(value)) [this.complete, this.naturalWidth] = [true, 480];
         }
       },
     );
   });
+  const shownBefore = new Set(['https://shop.test/shown.svg']);
   afterEach(() => vi.unstubAllGlobals());
 
   it('shows the loading picture, then the picture, or the error picture when it cannot be loaded', async () => {
@@ -40,6 +45,21 @@ describe('z-img', () => {
     expect(shown.attributes('style')).toContain('https://shop.test/ok.svg');
     expect(shown.attributes('style')).toContain('background-size: contain');
     expect(failed.attributes('style')).toContain('static/img-error.jpeg');
+  });
+
+  it.each([
+    ['asked for at once, drawn in the first frame when the page has shown it', true, 'https://shop.test/shown.svg', 'https://shop.test/shown.svg'],
+    ['asked for at once, loading while the page has not shown it', true, 'https://shop.test/new.svg', 'static/img-loader.gif'],
+    ['waiting to come near the screen, loading even when the page has shown it', false, 'https://shop.test/shown.svg', 'static/img-loader.gif'],
+  ])('a picture %s', (_case, eager, src, drawn) => {
+    // an observer that never reports: no box comes near the screen
+    vi.stubGlobal('IntersectionObserver', class {
+      observe(): void {}
+      unobserve(): void {}
+    });
+    const picture = mount(ZImg, { props: { src, eager } });
+    expect(picture.attributes('style')).toContain(drawn);
+    expect(loads.map((load) => load.src)).toEqual(eager ? [src] : []);
   });
 
   it.each([

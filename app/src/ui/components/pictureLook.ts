@@ -37,7 +37,10 @@ export function pictureStyle(state: PictureState, src: string, look: PictureLook
   };
 }
 
-/** Loads the picture in the background and tells how it went; no address is a failure at once. */
+/**
+ * Loads the picture in the background and tells how it went; no address is a failure at once, and
+ * a picture the page has shown already (the browser has it decoded at hand) is loaded at once.
+ */
 export function loadPicture(src: string, done: (state: 'loaded' | 'failed') => void): void {
   if (!src) {
     done('failed');
@@ -47,4 +50,9 @@ export function loadPicture(src: string, done: (state: 'loaded' | 'failed') => v
   picture.onload = () => done('loaded');
   picture.onerror = () => done('failed');
   picture.src = src;
+  if (picture.complete && picture.naturalWidth > 0) {
+    picture.onload = null;
+    picture.onerror = null;
+    done('loaded');
+  }
 }

@@ -1,6 +1,24 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { complement, SUBSET_RANGES, unicodeRange } from './fontSubsets';
+import { complement, persianSubset, SUBSET_RANGES, unicodeRange } from './fontSubsets';
+
+/** The feature tags of a table (GSUB, GPOS) of an sfnt, each once. */
+function featureTags(font: Buffer, table: string): string[] {
+  const tables = font.readUInt16BE(4);
+  for (let index = 0; index < tables; index += 1) {
+    const record = 12 + index * 16;
+    if (font.toString('latin1', record, record + 4) !== table) continue;
+    const start = font.readUInt32BE(record + 8);
+    const list = start + font.readUInt16BE(start + 6);
+    const tags = new Set<string>();
+    for (let feature = 0; feature < font.readUInt16BE(list); feature += 1) {
+      tags.add(font.toString('latin1', list + 2 + feature * 6, list + 6 + feature * 6));
+    }
+    return [...tags].sort();
+  }
+  return [];
+}
+
 
 describe('the font subsets', () => {
   it.each([
@@ -35,4 +53,14 @@ describe('the font subsets', () => {
     const app = fs.readFileSync(new URL('../app/src/ui/styles/app.css', import.meta.url), 'utf8');
     expect(/--f7-font-family:\s*([^;]+);/.exec(app)?.[1]).toMatch(/^'Vazirmatn', 'Vazirmatn Whole',/);
   });
+
+  it('keep the shaping, marks, kerning and ligatures of Persian text, and none of the optional features', async () => {
+    const face = fs.readFileSync(new URL('../node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2', import.meta.url));
+    const subset = await persianSubset(face, { min: 400, max: 700 }, 'truetype');
+    expect(featureTags(subset, 'GSUB')).toEqual(['calt', 'ccmp', 'fina', 'init', 'liga', 'locl', 'medi', 'rlig']);
+    expect(featureTags(subset, 'GPOS')).toEqual(['kern', 'mark', 'mkmk']);
+    // the whole face has them all, small capitals and tabular figures among them
+    const whole = fs.readFileSync(new URL('../node_modules/vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf', import.meta.url));
+    expect(featureTags(whole, 'GSUB')).toEqual(expect.arrayContaining(['smcp', 'tnum', 'ss01', 'frac']));
+  }, 30_000);
 });

@@ -39,6 +39,17 @@ export const SUBSET_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x2039, 0x203a],
 ];
 
+/**
+ * The layout features a subset keeps: those a browser applies to Persian text unasked (shaping,
+ * marks, kerning, ligatures) and the ones the app's styles ask for ('liga'). Vazirmatn's others
+ * (small capitals, fractions, old-style and tabular figures, stylistic sets) pull in glyphs no
+ * screen shows, a fifth of the file; the whole faces keep them.
+ */
+export const SUBSET_FEATURES: readonly string[] = [
+  'rvrn', 'ccmp', 'locl', 'isol', 'init', 'medi', 'fina', 'rlig', 'liga', 'clig', 'calt', 'rclt',
+  'curs', 'kern', 'mark', 'mkmk', 'dist', 'abvm', 'blwm',
+];
+
 const hex = (code: number) => code.toString(16).toUpperCase();
 
 /** A CSS unicode-range of code point ranges. */
@@ -65,6 +76,23 @@ function textOf(ranges: ReadonlyArray<readonly [number, number]>): string {
   return text;
 }
 
+// subset-font takes `keepFeatures` (its README), which its type package does not list yet
+type SubsetOptions = NonNullable<Parameters<typeof subsetFont>[2]> & { keepFeatures?: string[] };
+
+/** The Persian subset of a face (woff2 or sfnt), between `weights` of a variable one. */
+export function persianSubset(
+  face: Buffer,
+  weights?: { min: number; max: number },
+  targetFormat: 'woff2' | 'truetype' = 'woff2',
+): Promise<Buffer> {
+  const options: SubsetOptions = {
+    targetFormat,
+    keepFeatures: [...SUBSET_FEATURES],
+    ...(weights === undefined ? {} : { variationAxes: { wght: weights } }),
+  };
+  return subsetFont(face, textOf(SUBSET_RANGES), options);
+}
+
 /** A face to subset: a file of Vazirmatn's, and for its variable file the weights to keep. */
 export interface SubsetSource {
   file: string;
@@ -75,36 +103,33 @@ export interface SubsetSource {
 
 /**
  * Writes `<name>-fa.woff2` beside the cache for each of `sources`: the glyphs of SUBSET_RANGES
- * only, some 23 kB for a weight where the whole face is 51 kB. The light face is a file of its own;
- * the regular and bold ones are one file cut from the variable face between their two weights
- * (42 kB, where the two apart are 47 kB): the first screen waits for one font request, not two.
- * fonts.css names them for those ranges and the whole faces for every other character, which a
- * browser fetches only for a text that holds one. Made again only when a source is newer or the ranges have changed.
+ * with SUBSET_FEATURES only, some 19 kB for a weight where the whole face is 51 kB. The light face
+ * is a file of its own; the regular and bold ones are one file cut from the variable face between
+ * their two weights (33 kB): the first screen waits for one font request, not two. fonts.css names
+ * them for those ranges and the whole faces for every other character, which a browser fetches
+ * only for a text that holds one. Made again only when a source is newer or the ranges or the
+ * features have changed.
  */
 export function fontSubsets(options: { sources: SubsetSource[]; outDir: string }): Plugin {
   const write = async () => {
     await fs.mkdir(options.outDir, { recursive: true });
-    const text = textOf(SUBSET_RANGES);
-    // subsets made for other ranges are made again
+    // subsets made for other ranges or features are made again
     const stamp = path.join(options.outDir, 'ranges.txt');
-    const ranges = unicodeRange(SUBSET_RANGES);
-    const isSameRanges = (await fs.readFile(stamp, 'utf8').catch(() => '')) === ranges;
+    const made = `${unicodeRange(SUBSET_RANGES)}\n${SUBSET_FEATURES.join(' ')}`;
+    const isSame = (await fs.readFile(stamp, 'utf8').catch(() => '')) === made;
     await Promise.all(
       options.sources.map(async ({ file, name, weights }) => {
         const target = path.join(options.outDir, `${name ?? path.basename(file, '.woff2')}-fa.woff2`);
         const [from, to] = await Promise.all([fs.stat(file), fs.stat(target).catch(() => null)]);
-        if (isSameRanges && to !== null && to.mtimeMs >= from.mtimeMs) return;
+        if (isSame && to !== null && to.mtimeMs >= from.mtimeMs) return;
         process.stderr.write(`build: making the Persian subset of ${path.basename(file)}…\n`);
-        const subset = await subsetFont(await fs.readFile(file), text, {
-          targetFormat: 'woff2',
-          ...(weights === undefined ? {} : { variationAxes: { wght: weights } }),
-        });
+        const subset = await persianSubset(await fs.readFile(file), weights);
         // a whole file or none: a build stopped halfway never leaves half a font
         await fs.writeFile(`${target}.tmp`, subset);
         await fs.rename(`${target}.tmp`, target);
       }),
     );
-    if (!isSameRanges) await fs.writeFile(stamp, ranges);
+    if (!isSame) await fs.writeFile(stamp, made);
   };
   return { name: 'tilva-font-subsets', enforce: 'pre', buildStart: write };
 }

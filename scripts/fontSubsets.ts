@@ -114,7 +114,7 @@ export function fontSubsets(options: { sources: SubsetSource[]; outDir: string }
   const write = async () => {
     await fs.mkdir(options.outDir, { recursive: true });
     // subsets made for other ranges or features are made again
-    const stamp = path.join(options.outDir, 'ranges.txt');
+    const stamp = path.join(options.outDir, 'made-for.txt');
     const made = `${unicodeRange(SUBSET_RANGES)}\n${SUBSET_FEATURES.join(' ')}`;
     const isSame = (await fs.readFile(stamp, 'utf8').catch(() => '')) === made;
     await Promise.all(

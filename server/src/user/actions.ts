@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   PICTURE_REPLY_SEPARATOR,
   type ChangeReply,
+  type ChInfoRequest,
   type CheckCodeReply,
   type ForgetPassReply,
   type LoginReply,
@@ -150,15 +151,7 @@ interface Profile {
 }
 
 /** The profile fields as they are stored (absent ones as ""), or null when one is not acceptable. */
-function readProfile(input: {
-  firstName: string | null;
-  lastName: string | null;
-  mobile: string | null;
-  melli: string | null;
-  birth: string | null;
-  email: string | null;
-  address: string | null;
-}): Profile | null {
+function readProfile(input: Omit<ChInfoRequest, 'token'>): Profile | null {
   const name = (input.firstName ?? '').trim();
   const family = (input.lastName ?? '').trim();
   const mobile = normalPhone(input.mobile ?? '');
